@@ -1,0 +1,31 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { createFakePlatform } from './src/platform/fakePlatform';
+import { installPlatform } from './src/platform/registry';
+
+// The build settings of app.config.ts, as a build would hand them to the app.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual<{ default: object }>('expo-constants');
+  const config = jest.requireActual<{ default: ExpoConfig }>('./app.config').default;
+  return { __esModule: true, default: { ...actual.default, expoConfig: config } };
+});
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Every test starts from empty in-memory services, and the debug log (console.log) is kept for the
+// test to read instead of being printed.
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});

@@ -1,0 +1,5 @@
+import { NotBuiltYet } from '../../Components/NotBuiltYet';
+
+export function GFBSignUpDetails() {
+  return <NotBuiltYet name="GFBSignUpDetails" />;
+}

@@ -1,0 +1,5 @@
+import { NotBuiltYet } from '../../Components/NotBuiltYet';
+
+export function SignUpPage() {
+  return <NotBuiltYet name="SignUpPage" />;
+}

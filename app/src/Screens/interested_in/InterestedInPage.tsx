@@ -1,0 +1,5 @@
+import { NotBuiltYet } from '../../Components/NotBuiltYet';
+
+export function InterestedInPage() {
+  return <NotBuiltYet name="InterestedInPage" />;
+}

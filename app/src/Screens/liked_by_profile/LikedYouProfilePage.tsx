@@ -1,0 +1,5 @@
+import { NotBuiltYet } from '../../Components/NotBuiltYet';
+
+export function LikedYouProfilePage() {
+  return <NotBuiltYet name="LikedYouProfilePage" />;
+}

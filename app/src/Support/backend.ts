@@ -1,0 +1,162 @@
+import { charsetOf, decodeBody } from './charset';
+import { baseUrl } from './constant';
+import { debugLog, logFailure } from './debugLog';
+import { readSessionToken } from './sessionToken';
+
+// The only code that talks HTTP. A request goes to baseUrl followed directly by the script name, its
+// fields form-encoded in UTF-8 in the order they are written, with the session token as a bearer
+// header whenever one is stored. Fields and headers never reach the debug log.
+
+export type FieldValue = string | null | undefined;
+// Field names are never integer-like, so the object keeps the order the fields are written in.
+export type Fields = Readonly<Record<string, FieldValue>>;
+
+export interface Reply {
+  readonly status: number;
+  readonly body: string;
+}
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+// The connection was lost or never made (the socket error).
+export class NoConnectionError extends Error {
+  constructor() {
+    super('No connection to the server');
+    this.name = 'NoConnectionError';
+  }
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(script: string) {
+    super(`${script} did not answer in time`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+export const requestTimeoutMs = 30_000;
+
+// application/x-www-form-urlencoded as browsers write it: space as "+", and !'()~ escaped too.
+function encodeFormComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+// An absent value travels as the text "null".
+function formEncode(fields: Fields): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value ?? 'null')}`)
+    .join('&');
+}
+
+async function sessionHeader(): Promise<Record<string, string>> {
+  const token = await readSessionToken().catch((error: unknown) => {
+    logFailure('reading the session token')(error);
+    return undefined;
+  });
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+async function send(method: 'GET' | 'POST', script: string, fields: Fields): Promise<Reply> {
+  const form = formEncode(fields);
+  const url = method === 'GET' && form !== '' ? `${baseUrl}${script}?${form}` : baseUrl + script;
+  const headers = await sessionHeader();
+  if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, requestTimeoutMs);
+  try {
+    const response = await fetch(url, {
+      method,
+      headers,
+      body: method === 'POST' ? form : undefined,
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const body = decodeBody(bytes, charsetOf(response.headers.get('content-type')));
+    debugLog(method, script, response.status);
+    return { status: response.status, body };
+  } catch (error) {
+    if (timedOut) {
+      debugLog(method, script, 'timed out');
+      throw new RequestTimeoutError(script);
+    }
+    if (error instanceof TypeError) {
+      debugLog(method, script, 'no connection');
+      throw new NoConnectionError();
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function post(script: string, fields: Fields = {}): Promise<Reply> {
+  return send('POST', script, fields);
+}
+
+export function get(script: string, query: Fields = {}): Promise<Reply> {
+  return send('GET', script, query);
+}
+
+// The reply body as JSON, or undefined when it is not JSON.
+export function jsonOf(reply: Reply): JsonValue | undefined {
+  try {
+    return JSON.parse(reply.body) as JsonValue;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Values read from a reply are taken as text, so a number and a string alike: a string unchanged, a
+// number in decimal, true/false, and a JSON null or a missing value as "null".
+export function textForm(value: JsonValue | undefined): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+// The success tests; each script is checked with the one its screen names.
+
+// Status 200 and exactly the body "ok".
+export function isPlainOk(reply: Reply): boolean {
+  return reply.status === 200 && reply.body === 'ok';
+}
+
+// Status 200 and a JSON object whose "status" is "ok".
+export function isStatusOk(reply: Reply): boolean {
+  const json = jsonOf(reply);
+  return reply.status === 200 && isJsonObject(json) && textForm(json.status) === 'ok';
+}
+
+// Status 200 and a JSON array.
+export function isJsonArray(reply: Reply): boolean {
+  return reply.status === 200 && Array.isArray(jsonOf(reply));
+}
+
+// Status 200 and a "res" that is the number 0 (the text "0" does not count).
+export function isResZero(reply: Reply): boolean {
+  const json = jsonOf(reply);
+  return reply.status === 200 && isJsonObject(json) && json.res === 0;
+}
+
+// Status 200, whatever the body.
+export function isHttp200(reply: Reply): boolean {
+  return reply.status === 200;
+}
+
+// A JSON object with at least one key, whatever the status.
+export function isNonEmptyObject(reply: Reply): boolean {
+  const json = jsonOf(reply);
+  return isJsonObject(json) && Object.keys(json).length > 0;
+}

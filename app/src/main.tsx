@@ -1,0 +1,140 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ToastHost } from './Components/Toast';
+import type { UserProfile } from './Model/UserProfile';
+import { platform } from './platform/registry';
+import { BlockedProfiles } from './Screens/blocked_profile/BlockedProfiles';
+import { CallPage } from './Screens/Chat/CallPage';
+import { ChatPage } from './Screens/Chat/ChatPage';
+import { EditProfile } from './Screens/EditProfile/EditProfile';
+import { CreateNewPassPage } from './Screens/ForgotPassword/CreateNewPassPage';
+import { ForgotPasswordPage } from './Screens/ForgotPassword/ForgotPasswordPage';
+import { FullPageProfile } from './Screens/Home/Discover/FullPageProfile';
+import { InterestedInPage } from './Screens/interested_in/InterestedInPage';
+import { LikedYouProfilePage } from './Screens/liked_by_profile/LikedYouProfilePage';
+import { LikedProfiles } from './Screens/liked_profile/LikedProfiles';
+import { GFBSignUpDetails } from './Screens/Login/GFBSignUpDetails';
+import { LoginPage } from './Screens/Login/LoginPage';
+import { MainSplashScreenPage } from './Screens/Login/MainSplashScreenPage';
+import { SignUpPage } from './Screens/Login/SignUpPage';
+import { SplashScreenPage } from './Screens/Login/SplashScreenPage';
+import { MatchedProfiles } from './Screens/matched_profiles/MatchedProfiles';
+import { SearchResultPage } from './Screens/Search/SearchResultPage';
+import { Settings } from './Screens/Settings/Settings';
+import { Home } from './Screens/TabController/Home';
+import { logFailure } from './Support/debugLog';
+import { navigatorKey } from './Support/navigation';
+import { appBarTitleStyle, appTheme } from './theme/appTheme';
+
+// The five routes that screens open by name.
+export type NamedRoute = '/' | '/home' | '/login' | '/settings' | '/profile';
+
+// Every other screen is a route named after its component, with its fields as params.
+export type RootStackParamList = Record<NamedRoute, undefined> & {
+  Home: { index: number };
+  LoginPage: undefined;
+  SplashScreenPage: undefined;
+  InterestedInPage: undefined;
+  SignUpPage: undefined;
+  GFBSignUpDetails: undefined;
+  ForgotPasswordPage: undefined;
+  CreateNewPassPage: undefined;
+  FullPageProfile: { profile: UserProfile };
+  SearchResultPage: { query: string };
+  LikedProfiles: undefined;
+  LikedYouProfilePage: undefined;
+  MatchedProfiles: undefined;
+  BlockedProfiles: undefined;
+  ChatPage: { userId: string; name: string; block: string; from: string; blockById?: string };
+  CallPage: { channelName: string; callId?: string; role: 'broadcaster' };
+};
+
+const appTitle = 'Velmora';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// "/home" is the home frame on its first tab; the route "Home" carries the tab to open first.
+function HomeOnFirstTab() {
+  return <Home index={0} />;
+}
+function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
+  return <Home index={route.params.index} />;
+}
+
+// The whole application: theme, toasts and the root stack, which always starts on "/". Screens draw
+// their own app bars; one that shows the stack's header gets the app-bar title style. There is no
+// linking configuration on purpose: a reload of the web build starts on "/" again.
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => appTitle }}>
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{ headerShown: false, title: appTitle, headerTitleStyle: appBarTitleStyle }}
+          >
+            <Stack.Screen name="/" component={MainSplashScreenPage} />
+            <Stack.Screen name="/home" component={HomeOnFirstTab} />
+            <Stack.Screen name="/login" component={LoginPage} />
+            <Stack.Screen name="/settings" component={Settings} />
+            <Stack.Screen name="/profile" component={EditProfile} />
+            <Stack.Screen name="Home" component={HomeRoute} />
+            <Stack.Screen name="LoginPage" component={LoginPage} />
+            <Stack.Screen name="SplashScreenPage" component={SplashScreenPage} />
+            <Stack.Screen name="InterestedInPage" component={InterestedInPage} />
+            <Stack.Screen name="SignUpPage" component={SignUpPage} />
+            <Stack.Screen name="GFBSignUpDetails" component={GFBSignUpDetails} />
+            <Stack.Screen name="ForgotPasswordPage" component={ForgotPasswordPage} />
+            <Stack.Screen name="CreateNewPassPage" component={CreateNewPassPage} />
+            <Stack.Screen name="FullPageProfile" component={FullPageProfile} />
+            <Stack.Screen name="SearchResultPage" component={SearchResultPage} />
+            <Stack.Screen name="LikedProfiles" component={LikedProfiles} />
+            <Stack.Screen name="LikedYouProfilePage" component={LikedYouProfilePage} />
+            <Stack.Screen name="MatchedProfiles" component={MatchedProfiles} />
+            <Stack.Screen name="BlockedProfiles" component={BlockedProfiles} />
+            <Stack.Screen name="ChatPage" component={ChatPage} />
+            <Stack.Screen name="CallPage" component={CallPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <StatusBar style="dark" />
+      </PaperProvider>
+      {/* after the provider, so toasts show above its portals (dialogs) too */}
+      <ToastHost />
+    </SafeAreaProvider>
+  );
+}
+
+MyApp.navigatorKey = navigatorKey;
+
+// Platform work the first screen relies on: the preference store's in-memory view must be loaded
+// before anything reads it. There is no hosted push or identity service to initialise.
+export async function startUp(): Promise<void> {
+  await platform().preferences.load();
+}
+
+// Shows MyApp once start-up has finished. A failed start-up is logged and the app starts anyway (with
+// an empty preference view), and so does one that hangs, rather than staying without a screen.
+const startUpLimitMs = 5000;
+
+function Root() {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    const limit = setTimeout(() => setStarted(true), startUpLimitMs);
+    startUp()
+      .catch(logFailure('start-up'))
+      .finally(() => {
+        clearTimeout(limit);
+        setStarted(true);
+      });
+    return () => clearTimeout(limit);
+  }, []);
+  return started ? <MyApp /> : null;
+}
+
+registerRootComponent(Root);
