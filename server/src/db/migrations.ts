@@ -1,0 +1,250 @@
+import { Migrator, sql } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import type { Database, Engine } from './connect.js';
+import { importPlaces, packageCatalogue } from './places.js';
+import type { Schema } from './schema.js';
+
+type Column = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+
+/** The few column types that differ between the two engines. */
+function columnTypes(engine: Engine) {
+  const sqlite = engine === 'sqlite';
+  return {
+    // SQLite only honours AUTOINCREMENT on a column typed exactly "integer".
+    int: sqlite ? ('integer' as const) : ('bigint' as const),
+    real: sqlite ? ('real' as const) : ('double precision' as const),
+    // Names sort by code point on both engines.
+    foldedText: sqlite ? sql`text` : sql`text collate "C"`,
+    autoId: ((col) =>
+      sqlite ? col.primaryKey().autoIncrement() : col.primaryKey().generatedByDefaultAsIdentity()) as Column,
+  };
+}
+
+const text: Column = (col) => col.notNull().defaultTo('');
+const required: Column = (col) => col.notNull();
+const zero: Column = (col) => col.notNull().defaultTo(0);
+const ref =
+  (target: string, nullable = false): Column =>
+  (col) => {
+    const base = col.references(target).onDelete('cascade');
+    return nullable ? base : base.notNull();
+  };
+
+async function createSchema(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const { int, real, foldedText, autoId } = columnTypes(engine);
+
+  await db.schema
+    .createTable('users')
+    .addColumn('id', int, autoId)
+    .addColumn('name', 'text', text)
+    .addColumn('name_fold', foldedText, text)
+    .addColumn('email', 'text', text)
+    .addColumn('phone', 'text', (col) => col.unique())
+    .addColumn('password_hash', 'text')
+    .addColumn('device_secret_hash', 'text')
+    .addColumn('google_sub', 'text', (col) => col.unique())
+    .addColumn('google_picture', 'text', text)
+    .addColumn('gender', 'text', required)
+    .addColumn('interested_in', 'text', text)
+    .addColumn('about', 'text', text)
+    .addColumn('current_work', 'text', text)
+    .addColumn('dob', 'text')
+    .addColumn('country_id', int, (col) => col.references('countries.id'))
+    .addColumn('state_id', int, (col) => col.references('states.id'))
+    .addColumn('city', 'text', text)
+    .addColumn('distance_km', int, required)
+    .addColumn('discoverable', int, (col) => col.notNull().defaultTo(1))
+    .addColumn('lat', real, zero)
+    .addColumn('lon', real, zero)
+    .addColumn('located_at', int)
+    .addColumn('push_token', 'text', (col) => col.unique())
+    .addColumn('is_demo', int, zero)
+    .addColumn('login_failures', int, zero)
+    .addColumn('login_window_start', int, zero)
+    .addColumn('created_at', int, required)
+    .execute();
+  await db.schema.createIndex('users_lat_lon').on('users').columns(['lat', 'lon']).execute();
+  await db.schema.createIndex('users_name_fold').on('users').column('name_fold').execute();
+
+  await db.schema
+    .createTable('user_photos')
+    .addColumn('user_id', int, ref('users.id'))
+    .addColumn('slot', int, required)
+    .addColumn('path', 'text', (col) => col.notNull().unique())
+    .addColumn('created_at', int, required)
+    .addPrimaryKeyConstraint('user_photos_pk', ['user_id', 'slot'])
+    .execute();
+
+  await db.schema
+    .createTable('sessions')
+    .addColumn('id', int, autoId)
+    .addColumn('token_hash', 'text', (col) => col.notNull().unique())
+    .addColumn('user_id', int, ref('users.id'))
+    .addColumn('created_at', int, required)
+    .addColumn('last_used_at', int, required)
+    .addColumn('expires_at', int, required)
+    .execute();
+  await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+  await db.schema
+    .createTable('reactions')
+    .addColumn('user_id', int, ref('users.id'))
+    .addColumn('target_id', int, ref('users.id'))
+    .addColumn('kind', 'text', required)
+    .addColumn('updated_at', int, required)
+    .addPrimaryKeyConstraint('reactions_pk', ['user_id', 'target_id'])
+    .execute();
+  await db.schema.createIndex('reactions_target_kind').on('reactions').columns(['target_id', 'kind']).execute();
+
+  await db.schema
+    .createTable('blocks')
+    .addColumn('blocker_id', int, ref('users.id'))
+    .addColumn('blocked_id', int, ref('users.id'))
+    .addColumn('created_at', int, required)
+    .addPrimaryKeyConstraint('blocks_pk', ['blocker_id', 'blocked_id'])
+    .execute();
+  await db.schema.createIndex('blocks_blocked').on('blocks').column('blocked_id').execute();
+
+  await db.schema
+    .createTable('messages')
+    .addColumn('id', int, autoId)
+    .addColumn('by_uid', int, ref('users.id'))
+    .addColumn('to_uid', int, ref('users.id'))
+    .addColumn('msg', 'text', text)
+    .addColumn('created_at', int, required)
+    .addColumn('read_at', int)
+    .execute();
+  await db.schema.createIndex('messages_pair').on('messages').columns(['by_uid', 'to_uid', 'id']).execute();
+  await db.schema
+    .createIndex('messages_unread')
+    .on('messages')
+    .columns(['to_uid', 'by_uid', 'read_at'])
+    .execute();
+
+  await db.schema
+    .createTable('chats')
+    .addColumn('owner_id', int, ref('users.id'))
+    .addColumn('other_id', int, ref('users.id'))
+    .addColumn('last_message_id', int, ref('messages.id'))
+    .addColumn('unread_count', int, zero)
+    .addColumn('updated_at', int, required)
+    .addPrimaryKeyConstraint('chats_pk', ['owner_id', 'other_id'])
+    .execute();
+  await db.schema.createIndex('chats_owner_last').on('chats').columns(['owner_id', 'last_message_id']).execute();
+
+  await db.schema
+    .createTable('calls')
+    .addColumn('id', int, autoId)
+    .addColumn('caller_id', int, ref('users.id'))
+    .addColumn('callee_id', int, ref('users.id'))
+    .addColumn('video_code', 'text', text)
+    .addColumn('live_code', 'text', (col) => col.unique())
+    .addColumn('state', 'text', required)
+    .addColumn('created_at', int, required)
+    .addColumn('answered_at', int)
+    .addColumn('ended_at', int)
+    .addColumn('ended_by', int)
+    .addColumn('end_reason', 'text', text)
+    .addColumn('caller_seen_at', int, zero)
+    .addColumn('callee_seen_at', int, zero)
+    .execute();
+  await db.schema.createIndex('calls_callee_state').on('calls').columns(['callee_id', 'state']).execute();
+  await db.schema.createIndex('calls_caller_id').on('calls').columns(['caller_id', 'id']).execute();
+
+  await db.schema
+    .createTable('live_members')
+    .addColumn('user_id', int, (col) => col.primaryKey().references('users.id').onDelete('cascade'))
+    .addColumn('call_id', int, ref('calls.id'))
+    .execute();
+
+  await db.schema
+    .createTable('ads')
+    .addColumn('id', int, autoId)
+    .addColumn('title', 'text', text)
+    .addColumn('link', 'text', text)
+    .addColumn('image', 'text', text)
+    .addColumn('active', int, (col) => col.notNull().defaultTo(1))
+    .addColumn('position', int, zero)
+    .execute();
+
+  await db.schema
+    .createTable('phone_verifications')
+    .addColumn('id_hash', 'text', (col) => col.primaryKey())
+    .addColumn('phone', 'text', required)
+    .addColumn('code_hash', 'text', required)
+    .addColumn('created_at', int, required)
+    .addColumn('expires_at', int, required)
+    .addColumn('attempts', int, zero)
+    .addColumn('consumed_at', int)
+    .execute();
+  await db.schema
+    .createIndex('phone_verifications_phone')
+    .on('phone_verifications')
+    .columns(['phone', 'created_at'])
+    .execute();
+
+  await db.schema
+    .createTable('used_token_ids')
+    .addColumn('jti', 'text', (col) => col.primaryKey())
+    .addColumn('expires_at', int, required)
+    .execute();
+
+  await db.schema
+    .createTable('google_identities')
+    .addColumn('email', 'text', (col) => col.primaryKey())
+    .addColumn('sub', 'text', (col) => col.notNull().unique())
+    .addColumn('name', 'text', text)
+    .addColumn('picture', 'text', text)
+    .addColumn('created_at', int, required)
+    .execute();
+
+  await db.schema
+    .createTable('meta')
+    .addColumn('key', 'text', (col) => col.primaryKey())
+    .addColumn('value', 'text', text)
+    .execute();
+}
+
+async function createPlaces(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const { int } = columnTypes(engine);
+  await db.schema
+    .createTable('countries')
+    .addColumn('id', int, (col) => col.primaryKey())
+    .addColumn('iso2', 'text', (col) => col.notNull().unique())
+    .addColumn('name', 'text', required)
+    .execute();
+  await db.schema
+    .createTable('states')
+    .addColumn('id', int, (col) => col.primaryKey())
+    .addColumn('country_id', int, ref('countries.id'))
+    .addColumn('iso_code', 'text', required)
+    .addColumn('name', 'text', required)
+    .addUniqueConstraint('states_country_iso', ['country_id', 'iso_code'])
+    .execute();
+  await db.schema.createIndex('states_country_name').on('states').columns(['country_id', 'name']).execute();
+}
+
+function migrations(engine: Engine): Record<string, Migration> {
+  return {
+    // The place tables come first: users refer to them.
+    '0001_place_tables': { up: (db: Kysely<unknown>) => createPlaces(db, engine) },
+    '0002_schema': { up: (db: Kysely<unknown>) => createSchema(db, engine) },
+    '0003_place_import': { up: (db: Kysely<Schema>) => importPlaces(db, packageCatalogue()) },
+  };
+}
+
+/** The schema PostgreSQL creates tables in: the migrator must look for its own tables there and nowhere else. */
+async function currentSchema(db: Kysely<Schema>): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  const schema = rows[0]?.schema;
+  if (schema === undefined) throw new Error('PostgreSQL has no current schema (check search_path)');
+  return schema;
+}
+
+/** Brings the database to the newest schema; safe to run at every start. */
+export async function migrateToLatest({ db, engine }: Database): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations(engine)) };
+  const migrationTableSchema = engine === 'postgres' ? await currentSchema(db) : undefined;
+  const { error } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
+  if (error !== undefined) throw error instanceof Error ? error : new Error(String(error));
+}

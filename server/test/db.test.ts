@@ -1,0 +1,108 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isUniqueViolation } from '../src/db/errors.js';
+import { importPlaces, packageCatalogue } from '../src/db/places.js';
+import type { PlaceCatalogue } from '../src/db/places.js';
+import { createUser, startServer } from './harness.js';
+import type { TestServer } from './harness.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const places = async () => ({
+  countries: await server.db.selectFrom('countries').selectAll().orderBy('id').execute(),
+  states: await server.db.selectFrom('states').selectAll().orderBy('id').execute(),
+});
+
+describe('the place catalogue', () => {
+  it('is imported by the migrations with India and ids in ISO order', async () => {
+    const { countries, states } = await places();
+    expect(countries.find((country) => country.name === 'India')).toMatchObject({ iso2: 'IN' });
+    const isoOrder = [...countries].sort((a, b) => (a.iso2 < b.iso2 ? -1 : 1));
+    expect(countries.map((country) => country.id)).toEqual(countries.map((_, index) => index + 1));
+    expect(isoOrder).toEqual(countries);
+    const iso2 = new Map(countries.map((country) => [country.id, country.iso2]));
+    const keys = states.map((state) => `${iso2.get(state.country_id)}|${state.iso_code}`);
+    expect([...keys].sort()).toEqual(keys);
+  });
+
+  it('keeps every id over a second import', async () => {
+    const before = await places();
+    await importPlaces(server.db, packageCatalogue());
+    expect(await places()).toEqual(before);
+  });
+
+  it('numbers only new places in a later catalogue, and follows renames', async () => {
+    const before = await places();
+    const catalogue: PlaceCatalogue = packageCatalogue();
+    catalogue.countries.push({ iso2: 'AA', name: 'Aaland' });
+    catalogue.states.push({ countryIso2: 'IN', isoCode: 'ZZ', name: 'New State' });
+    catalogue.states.push({ countryIso2: 'AA', isoCode: '01', name: 'First' });
+    const renamed = catalogue.countries.find((country) => country.iso2 === 'FR');
+    if (renamed) renamed.name = 'France (renamed)';
+    await importPlaces(server.db, catalogue);
+
+    const after = await places();
+    const lastCountry = Math.max(...before.countries.map((country) => country.id));
+    const lastState = Math.max(...before.states.map((state) => state.id));
+    expect(after.countries.find((country) => country.iso2 === 'AA')?.id).toBe(lastCountry + 1);
+    const india = after.countries.find((country) => country.iso2 === 'IN');
+    expect(after.states.slice(-2)).toEqual([
+      { id: lastState + 1, country_id: lastCountry + 1, iso_code: '01', name: 'First' },
+      { id: lastState + 2, country_id: india?.id, iso_code: 'ZZ', name: 'New State' },
+    ]);
+    const france = before.countries.find((country) => country.iso2 === 'FR');
+    expect(after.countries.find((country) => country.iso2 === 'FR')).toEqual({ ...france, name: 'France (renamed)' });
+    expect(after.states.slice(0, before.states.length)).toEqual(before.states);
+  });
+
+  it('refuses a catalogue without India and changes nothing', async () => {
+    const before = await places();
+    const catalogue = packageCatalogue();
+    catalogue.countries = catalogue.countries.filter((country) => country.name !== 'India');
+    await expect(importPlaces(server.db, catalogue)).rejects.toThrow('India');
+    expect(await places()).toEqual(before);
+  });
+});
+
+describe('the database', () => {
+  it('tells unique violations from other errors', async () => {
+    const user = await createUser(server);
+    const duplicate = await server.db
+      .insertInto('users')
+      .values({ phone: user.phone, gender: '1', distance_km: 100, created_at: 0 })
+      .execute()
+      .catch((err: unknown) => err);
+    expect(isUniqueViolation(duplicate)).toBe(true);
+
+    const orphan = await server.db
+      .insertInto('sessions')
+      .values({ token_hash: 'h', user_id: 999_999, created_at: 0, last_used_at: 0, expires_at: 0 })
+      .execute()
+      .catch((err: unknown) => err);
+    expect(orphan).toBeInstanceOf(Error);
+    expect(isUniqueViolation(orphan)).toBe(false);
+    expect(isUniqueViolation(new Error('x'))).toBe(false);
+  });
+
+  it('counts as numbers', async () => {
+    const { count } = await server.db
+      .selectFrom('countries')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    expect(typeof count).toBe('number');
+  });
+
+  it('runs SQLite in WAL mode with durable commits, foreign keys and a busy timeout', async () => {
+    if (server.database.engine !== 'sqlite') return;
+    const pragma = async (name: string) =>
+      Object.values((await sql.raw(`pragma ${name}`).execute(server.db)).rows[0] as object)[0];
+    expect(await pragma('journal_mode')).toBe('wal');
+    expect(await pragma('synchronous')).toBe(2);
+    expect(await pragma('foreign_keys')).toBe(1);
+    expect(await pragma('busy_timeout')).toBe(5000);
+  });
+});

@@ -1,0 +1,81 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, repoRoot } from '../src/settings.js';
+
+describe('settings', () => {
+  it('run on a fresh machine without any variable', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      mode: 'development',
+      dataDir: path.join(repoRoot, 'data'),
+      sqlitePath: path.join(repoRoot, 'data', 'velmora.sqlite'),
+      databaseUrl: undefined,
+      demoSeed: true,
+      demoFollow: true,
+      demoLat: 19.076,
+      demoLon: 72.8777,
+      rateLimits: true,
+      pageSize: 20,
+      defaultDistanceKm: 100,
+      identityMode: 'local',
+      iceServers: [],
+      corsOrigins: [],
+      webRoot: path.join(repoRoot, 'app', 'dist'),
+      argon2Cost: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
+    });
+    expect(typeof settings.now()).toBe('number');
+  });
+
+  it('read the environment', () => {
+    const settings = loadSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      VELMORA_MODE: 'test',
+      DATA_DIR: '/var/lib/velmora',
+      DATABASE_URL: 'postgres://localhost/velmora',
+      RATE_LIMITS: 'off',
+      DEMO_FOLLOW: 'on',
+      ARGON2_COST: 'm=19456 KiB, t=3',
+      ICE_SERVERS: '[{"urls":"stun:stun.example.com:3478"}]',
+      CORS_ORIGINS: 'https://a.example.com, http://localhost:8081',
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/var/lib/velmora',
+      sqlitePath: '/var/lib/velmora/velmora.sqlite',
+      databaseUrl: 'postgres://localhost/velmora',
+      demoSeed: false,
+      demoFollow: true,
+      rateLimits: false,
+      argon2Cost: { memoryCost: 19456, timeCost: 3, parallelism: 1 },
+      iceServers: [{ urls: 'stun:stun.example.com:3478' }],
+      corsOrigins: ['https://a.example.com', 'http://localhost:8081'],
+    });
+  });
+
+  it('keep the demo cast and the identity stand-in out of production', () => {
+    expect(loadSettings({ VELMORA_MODE: 'production', IDENTITY_MODE: 'hosted' }).demoSeed).toBe(false);
+    expect(() => loadSettings({ VELMORA_MODE: 'production' })).toThrow(/IDENTITY_MODE/);
+    expect(() => loadSettings({ VELMORA_MODE: 'production', IDENTITY_MODE: 'hosted', DEMO_SEED: 'on' })).toThrow(
+      /DEMO_SEED/,
+    );
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['VELMORA_MODE', 'staging'],
+    ['RATE_LIMITS', 'sometimes'],
+    ['PAGE_SIZE', '2.5'],
+    ['DEMO_LAT', '91'],
+    ['ARGON2_COST', 'm=1 t=x'],
+    ['ICE_SERVERS', '{"urls":1}'],
+    ['ICE_SERVERS', '[{"urls":1}]'],
+    ['CORS_ORIGINS', 'https://a.example.com/path'],
+  ])('refuse %s=%j', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});
