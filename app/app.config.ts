@@ -19,7 +19,11 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: applicationId },
   android: { package: applicationId },
   web: { name: 'Velmora', shortName: 'Velmora', output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
-  plugins: ['expo-image', 'expo-status-bar'],
+  plugins: [
+    'expo-image',
+    'expo-status-bar',
+    ['expo-image-picker', { photosPermission: 'Velmora shows the photos you choose on your profile.' }],
+  ],
   extra: {
     baseUrl,
     videoAppId: process.env.VELMORA_VIDEO_APP_ID || 'velmora-video',

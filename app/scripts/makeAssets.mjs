@@ -138,16 +138,69 @@ const icon = svg(
   linear('icon', [orchid, pinkAccent, pink]),
 );
 
+// The sign-in road: the start-up picture, the search tab's icons, the two interest tiles and the mark
+// of the Google button.
+const startUpPicture = svg(
+  1080,
+  1920,
+  `<rect width="1080" height="1920" fill="#191919"/>
+<circle cx="540" cy="900" r="420" fill="url(#glow)"/>
+${heart(365, 720, 350, 'url(#logo)')}
+<rect x="430" y="1150" width="220" height="14" rx="7" fill="${pinkAccent}" opacity="0.8"/>`,
+  `${linear('logo', [orchid, pinkAccent, pink])}<radialGradient id="glow"><stop offset="0" stop-color="${pink}" stop-opacity="0.35"/><stop offset="1" stop-color="${pink}" stop-opacity="0"/></radialGradient>`,
+);
+
+const searchIcon = (coloured) =>
+  svg(
+    140,
+    120,
+    `<circle cx="60" cy="52" r="34" fill="none" stroke="${coloured ? 'url(#tab)' : tabGrey}" stroke-width="14"/>
+<path d="M85 78 L116 108" stroke="${coloured ? 'url(#tab)' : tabGrey}" stroke-width="16" stroke-linecap="round"/>`,
+    coloured ? linear('tab', [orchid, pinkAccent, pink]) : '',
+  );
+
+const interestTile = (tint, shirt, hairFill) =>
+  svg(600, 600, `<rect width="600" height="600" fill="${tint}"/>${person(300, 110, 480, shirt, hairFill)}`);
+
+// A ring open on the right with a bar into it, in four colours.
+const googleMark = svg(
+  100,
+  100,
+  `<path d="M82 28 A40 40 0 0 0 18 32" fill="none" stroke="#EA4335" stroke-width="16"/>
+<path d="M18 32 A40 40 0 0 0 18 68" fill="none" stroke="#FBBC05" stroke-width="16"/>
+<path d="M18 68 A40 40 0 0 0 82 72" fill="none" stroke="#34A853" stroke-width="16"/>
+<path d="M82 72 A40 40 0 0 0 90 50 H52" fill="none" stroke="#4285F4" stroke-width="16"/>`,
+);
+
+const signIn = {
+  'sp1.jpeg': startUpPicture,
+  'search.png': searchIcon(true),
+  'search2.png': searchIcon(false),
+  'm.jpg': interestTile('#90CAF9', '#1565C0'),
+  'f.jpg': interestTile('#F8BBD0', '#AD1457', '#6D4C41'),
+  'goo.png': googleMark,
+};
+
 async function render(name, source) {
   const file = join(assetsDir, name);
   await mkdir(dirname(file), { recursive: true });
   const image = sharp(Buffer.from(source));
-  const encoded = name.endsWith('.jpeg') ? image.jpeg({ quality: 82 }) : image.png({ compressionLevel: 9 });
+  const encoded = /\.jpe?g$/.test(name) ? image.jpeg({ quality: 82 }) : image.png({ compressionLevel: 9 });
   await encoded.toFile(file);
   process.stdout.write(`${name}\n`);
 }
 
-const pictures = { 'bg.png': background, 'icon.png': icon, ...intro, ...tabs, ...portraits };
+// The back arrow of the screens' own title bars: a dark arrow pointing left on a transparent ground.
+const backArrow = svg(
+  96,
+  96,
+  `<path d="M40 20 L12 48 L40 76 M14 48 H86" fill="none" stroke="#212121" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`,
+);
+
+// The account tab's picture until the person's own has loaded: a grey outline of a person.
+const userImage = svg(300, 300, `<rect width="300" height="300" fill="#EEEEEE"/>${person(150, 50, 250, '#BDBDBD')}`);
+
+const pictures = { 'bg.png': background, 'icon.png': icon, 'back-arrow.png': backArrow, ...intro, ...tabs, ...portraits, ...signIn, 'userimage.png': userImage };
 for (const [name, source] of Object.entries(pictures)) {
   await render(name, source);
 }

@@ -8,6 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from './Components/Toast';
 import type { UserProfile } from './Model/UserProfile';
+import { DatePickerHost } from './platform/datePicker/dialogDatePicker';
+import { GoogleAccountChooser } from './platform/googleSignIn/GoogleAccountChooser';
 import { platform } from './platform/registry';
 import { BlockedProfiles } from './Screens/blocked_profile/BlockedProfiles';
 import { CallPage } from './Screens/Chat/CallPage';
@@ -103,6 +105,9 @@ export function MyApp() {
           </Stack.Navigator>
         </NavigationContainer>
         <StatusBar style="dark" />
+        {/* inside the provider: the picker is a dialog in its portal */}
+        <DatePickerHost />
+        <GoogleAccountChooser />
       </PaperProvider>
       {/* after the provider, so toasts show above its portals (dialogs) too */}
       <ToastHost />

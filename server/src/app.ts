@@ -9,6 +9,9 @@ import { registerScripts } from './http/routes.js';
 import { DEFAULT_BODY_LIMIT } from './http/script.js';
 import { registerStatic } from './http/static.js';
 import { registerIdentity } from './identity/routes.js';
+import type { RtcTiming } from './rtc/hub.js';
+import { registerRtc } from './rtc/routes.js';
+import { registerPrivacyPolicy } from './scripts/accounts/privacyPolicy.js';
 import { scripts } from './scripts/index.js';
 import type { Settings } from './settings.js';
 
@@ -17,6 +20,8 @@ export interface BuildOptions {
   database?: Database;
   /** Where log lines go (standard output by default). */
   logStream?: { write: (line: string) => void };
+  /** Shorter signalling time-outs and pings (tests). */
+  rtcTiming?: Partial<RtcTiming>;
 }
 
 /** An error's kind, code, message and stack, but none of the extra fields a driver adds (values of a row). */
@@ -53,6 +58,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerRateLimits(app);
   await registerScripts(app, scripts, db, settings);
   await registerIdentity(app, db, settings);
+  registerPrivacyPolicy(app);
+  await registerRtc(app, db, settings, options.rtcTiming);
   await registerStatic(app, settings);
 
   await app.ready();

@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { connect } from './db/connect.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seedDemo } from './db/seed.js';
+import { startCallSweep } from './scripts/calls/sweep.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
@@ -15,11 +16,13 @@ if (settings.demoSeed) {
 
 const address = await app.listen({ port: settings.port, host: settings.host });
 app.log.info(`Velmora server at ${address} (${settings.mode}, ${database.engine})`);
+const stopCallSweep = startCallSweep(app, database.db, settings.now);
 
 let closing = false;
 async function shutdown(): Promise<void> {
   if (closing) return;
   closing = true;
+  stopCallSweep();
   await app.close();
   await database.db.destroy();
 }

@@ -4,6 +4,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 export interface DialogAction {
   readonly label: string;
   readonly onPress: () => void;
+  // The label's colour where a screen names one; the theme's otherwise.
+  readonly color?: string;
 }
 
 interface AppDialogProps {
@@ -34,7 +36,7 @@ export function AppDialog(props: AppDialogProps) {
         {actions.length === 0 ? null : (
           <Dialog.Actions>
             {actions.map((action) => (
-              <Button key={action.label} onPress={action.onPress}>
+              <Button key={action.label} onPress={action.onPress} textColor={action.color}>
                 {action.label}
               </Button>
             ))}

@@ -58,11 +58,18 @@ async function sessionHeader(): Promise<Record<string, string>> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-async function send(method: 'GET' | 'POST', script: string, fields: Fields): Promise<Reply> {
-  const form = formEncode(fields);
-  const url = method === 'GET' && form !== '' ? `${baseUrl}${script}?${form}` : baseUrl + script;
+interface Outgoing {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  // What the debug log calls the request: a script or an identity path, never the address with fields.
+  readonly name: string;
+  readonly contentType?: string;
+  readonly body?: string;
+}
+
+async function exchange({ method, url, name, contentType, body }: Outgoing): Promise<Reply> {
   const headers = await sessionHeader();
-  if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+  if (contentType !== undefined) headers['Content-Type'] = contentType;
 
   const controller = new AbortController();
   let timedOut = false;
@@ -71,23 +78,18 @@ async function send(method: 'GET' | 'POST', script: string, fields: Fields): Pro
     controller.abort();
   }, requestTimeoutMs);
   try {
-    const response = await fetch(url, {
-      method,
-      headers,
-      body: method === 'POST' ? form : undefined,
-      signal: controller.signal,
-    });
+    const response = await fetch(url, { method, headers, body, signal: controller.signal });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    const body = decodeBody(bytes, charsetOf(response.headers.get('content-type')));
-    debugLog(method, script, response.status);
-    return { status: response.status, body };
+    const text = decodeBody(bytes, charsetOf(response.headers.get('content-type')));
+    debugLog(method, name, response.status);
+    return { status: response.status, body: text };
   } catch (error) {
     if (timedOut) {
-      debugLog(method, script, 'timed out');
-      throw new RequestTimeoutError(script);
+      debugLog(method, name, 'timed out');
+      throw new RequestTimeoutError(name);
     }
     if (error instanceof TypeError) {
-      debugLog(method, script, 'no connection');
+      debugLog(method, name, 'no connection');
       throw new NoConnectionError();
     }
     throw error;
@@ -96,12 +98,33 @@ async function send(method: 'GET' | 'POST', script: string, fields: Fields): Pro
   }
 }
 
+function send(method: 'GET' | 'POST', script: string, fields: Fields): Promise<Reply> {
+  const form = formEncode(fields);
+  if (method === 'GET') {
+    return exchange({ method, name: script, url: form === '' ? baseUrl + script : `${baseUrl}${script}?${form}` });
+  }
+  const contentType = 'application/x-www-form-urlencoded; charset=utf-8';
+  return exchange({ method, name: script, url: baseUrl + script, contentType, body: form });
+}
+
 export function post(script: string, fields: Fields = {}): Promise<Reply> {
   return send('POST', script, fields);
 }
 
 export function get(script: string, query: Fields = {}): Promise<Reply> {
   return send('GET', script, query);
+}
+
+// The identity service sits beside the script directory: "/identity/" next to "/velapi/".
+export const identityUrl: string = baseUrl.replace(/[^/]+\/$/, 'identity/');
+
+// A request to the identity service, JSON in and out: a GET, or a POST of `body`. The path follows
+// "/identity/" (e.g. "phone/start"); query values are the caller's to encode.
+export function identityRequest(path: string, body?: JsonValue): Promise<Reply> {
+  const name = `identity/${path.split('?')[0] ?? path}`;
+  if (body === undefined) return exchange({ method: 'GET', name, url: identityUrl + path });
+  const contentType = 'application/json; charset=utf-8';
+  return exchange({ method: 'POST', name, url: identityUrl + path, contentType, body: JSON.stringify(body) });
 }
 
 // The reply body as JSON, or undefined when it is not JSON.

@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import { textForm, type JsonObject } from './backend';
+import { identityRequest, textForm, type JsonObject } from './backend';
 import { logFailure } from './debugLog';
 import { clearStackAndOpen } from './navigation';
 import { removeSessionToken, storeSessionToken } from './sessionToken';
@@ -118,6 +118,9 @@ export function removePassword(): void {
 // Forgets who is signed in, in this order and without waiting for any removal, then clears the
 // navigation stack down to the sign-in screen. The profile entries, the interest and "bootupInt" stay.
 export function signOut(): void {
+  // The server ends the session too and forgets the device's push token. Nobody waits for it; it reads
+  // the session token before the removals below reach the secure store.
+  identityRequest('session/end', {}).catch(logFailure('ending the session'));
   const { preferences } = platform();
   preferences.remove('uid');
   preferences.remove('name');

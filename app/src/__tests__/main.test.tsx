@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -15,10 +15,10 @@ test('the app starts on "/" whatever the sign-in record holds', async () => {
   storeAccountReply({ uid: '17', phone: '+919000000001', interested_in: '1' }, 'login', 'pass');
   render(<MyApp />);
 
-  expect(await screen.findByText('MainSplashScreenPage')).toBeTruthy();
-  expect(screen.getByText('not built yet')).toBeTruthy();
-  expect(MyApp.navigatorKey.getCurrentRoute()?.name).toBe('/');
-  expect(MyApp.navigatorKey.getRootState()?.routes).toHaveLength(1);
+  // "/" is at the bottom of the stack, and (no intro seen yet on this device) has opened the intro
+  await waitFor(() =>
+    expect(MyApp.navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/', 'SplashScreenPage']),
+  );
 });
 
 test('start-up loads the persisted preferences before the first screen reads them', async () => {

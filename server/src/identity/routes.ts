@@ -1,10 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.js';
-import { DEFAULT_RATE_LIMIT, routeRateLimit } from '../http/rateLimits.js';
+import { DEFAULT_RATE_LIMIT, MINUTE, routeRateLimit } from '../http/rateLimits.js';
+import type { RateLimit } from '../http/rateLimits.js';
 import { Refusal, sendJson, sendRefusal } from '../http/refusals.js';
 import { DEFAULT_BODY_LIMIT } from '../http/script.js';
 import { bearerToken, endSession } from '../http/sessions.js';
+import { isEmail } from '../scripts/accounts/email.js';
+import { normalisePhone } from '../scripts/accounts/phone.js';
+import { isName } from '../scripts/profile/checks.js';
 import type { Settings } from '../settings.js';
+import { knownAccounts, signInAs } from './googleStandIn.js';
+import { Outbox, isLoopback } from './outbox.js';
+import { CODE_LIFETIME, checkCode, sendCode } from './phoneVerification.js';
+import { bodyText, sendIdentityError } from './replies.js';
+import { signingKey } from './signingKey.js';
+import { issueIdToken } from './tokens.js';
 
 /** JSON in; an empty body reads as `{}` (a sign-out may post nothing at all). */
 function parseJsonBody(_request: FastifyRequest, body: Buffer | string, done: (err: Error | null, body?: unknown) => void) {
@@ -18,6 +28,70 @@ function parseJsonBody(_request: FastifyRequest, body: Buffer | string, done: (e
   } catch {
     done(new Refusal('invalid'));
   }
+}
+
+const perIp = (max: number): RateLimit => ({ max, windowMs: 10 * MINUTE, key: 'ip' });
+
+/** The stand-in for hosted phone verification and Google sign-in; never registered in hosted mode. */
+function registerStandIn(scope: FastifyInstance, db: Db, settings: Settings): void {
+  const key = signingKey(settings);
+  const outbox = new Outbox();
+  const development = settings.mode !== 'production';
+  const config = (limit: RateLimit) => ({ refusal: 'identity' as const, rateLimit: routeRateLimit(limit, settings.rateLimits) });
+
+  // Never tells whether the number has an account: every valid number gets a code.
+  scope.post('/identity/phone/start', { config: config(perIp(10)) }, async (request, reply) => {
+    const phoneNumber = normalisePhone(bodyText(request.body, 'phoneNumber') ?? '');
+    if (phoneNumber === undefined) return sendIdentityError(reply, 'invalid_phone');
+    const now = settings.now();
+    const sent = await sendCode(db, key, phoneNumber, now, settings.rateLimits);
+    if (sent === undefined) return sendIdentityError(reply, 'too_many_requests');
+    if (development) {
+      outbox.add({ phoneNumber, code: sent.code, sentAt: now, expiresAt: sent.expiresAt });
+      request.log.info({ phoneNumber, code: sent.code }, 'verification code (development outbox)');
+    }
+    return sendJson(reply, 200, { verificationId: sent.verificationId, expiresIn: CODE_LIFETIME / 1000 });
+  });
+
+  scope.post('/identity/phone/verify', { config: config(perIp(30)) }, async (request, reply) => {
+    const now = settings.now();
+    const verificationId = bodyText(request.body, 'verificationId') ?? '';
+    const result = await checkCode(db, key, verificationId, bodyText(request.body, 'code') ?? '', now);
+    if (result === 'expired') return sendIdentityError(reply, 'code_expired');
+    if (result === 'wrong') return sendIdentityError(reply, 'invalid_code');
+    if (result === 'too_many_attempts') return sendIdentityError(reply, 'too_many_attempts');
+    const sub = `phone:${result.phone}`;
+    const idToken = issueIdToken(key, 'phone', { sub, phone_number: result.phone }, now);
+    return sendJson(reply, 200, { idToken, phoneNumber: result.phone, uid: sub });
+  });
+
+  scope.get('/identity/google/accounts', { config: config(DEFAULT_RATE_LIMIT) }, async (_request, reply) =>
+    sendJson(reply, 200, { accounts: await knownAccounts(db) }),
+  );
+
+  scope.post('/identity/google/sign-in', { config: config(perIp(30)) }, async (request, reply) => {
+    const email = bodyText(request.body, 'email') ?? '';
+    const name = (bodyText(request.body, 'name') ?? '').trim();
+    if (!isEmail(email)) return sendIdentityError(reply, 'invalid_email');
+    if (!isName(name)) return sendIdentityError(reply, 'invalid_name');
+    return sendJson(reply, 200, await signInAs(db, key, email, name, settings.now()));
+  });
+
+  if (!development) return;
+  scope.get<{ Querystring: { phone?: unknown } }>(
+    '/identity/dev/outbox',
+    { config: config(DEFAULT_RATE_LIMIT) },
+    async (request, reply) => {
+      // Answers anyone but the machine itself as an unknown path.
+      if (!isLoopback(request.ip)) return sendRefusal(reply, 'T', 'not_found');
+      const asked = request.query.phone;
+      const phoneNumber = typeof asked === 'string' && asked !== '' ? normalisePhone(asked) : undefined;
+      if (typeof asked === 'string' && asked !== '' && phoneNumber === undefined) {
+        return sendIdentityError(reply, 'invalid_phone');
+      }
+      return sendJson(reply, 200, { messages: outbox.list(phoneNumber) });
+    },
+  );
 }
 
 /** The identity service under /identity/: JSON in and out, errors as `{"error","message"}`. */
@@ -39,5 +113,7 @@ export async function registerIdentity(app: FastifyInstance, db: Db, settings: S
         return sendJson(reply, 200, {});
       },
     });
+
+    if (settings.identityMode === 'local') registerStandIn(scope, db, settings);
   });
 }

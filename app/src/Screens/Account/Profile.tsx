@@ -1,5 +1,161 @@
-import { NotBuiltYet } from '../../Components/NotBuiltYet';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function Profile() {
-  return <NotBuiltYet name="Profile" />;
+import userImage from '../../../assets/userimage.png';
+import type { RootStackParamList } from '../../main';
+import { platform } from '../../platform/registry';
+import type { ShareOrigin } from '../../platform/share/ShareSheet';
+import { baseUrl, kTextStyle } from '../../Support/constant';
+import { logFailure } from '../../Support/debugLog';
+import { settings } from '../../Support/settings';
+import { readEntry, signOut } from '../../Support/signInRecord';
+import { appBarTitleStyle } from '../../theme/appTheme';
+import { buttonGradient } from '../../theme/styles';
+import { openIfPossible } from '../Login/openIfPossible';
+
+// The second line of the share text is exactly 14 spaces.
+export const shareText = `Download This Dating App\n${' '.repeat(14)}\n${`https://${settings.storeHost}/store/apps/details?id=${settings.applicationId}`}`;
+export const rateLink = `market://details?id=${settings.applicationId}`;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface AccountInfo {
+  readonly name: string | undefined;
+  readonly image: string;
 }
+
+// The person's own corner of the home frame: picture and name from the sign-in record, sharing and
+// rating the app, the settings, the profile editor, the four connection lists and sign-out.
+export function Profile() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [info, setInfo] = useState<AccountInfo>({ name: '', image: '' });
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const page = useRef<View>(null);
+
+  // Read once each time the tab is created, after its first drawing.
+  useEffect(() => {
+    const getAccountInfo = () => setInfo({ name: readEntry('name'), image: baseUrl + (readEntry('photo') ?? 'null') });
+    getAccountInfo();
+  }, []);
+
+  const share = () => {
+    const open = (origin: ShareOrigin) =>
+      void platform().share.shareText(shareText, origin).catch(logFailure('sharing the app'));
+    const view = page.current;
+    if (view === null) open({ x: 0, y: 0, width: 0, height: 0 });
+    else view.measureInWindow((x, y, width, height) => open({ x, y, width, height }));
+  };
+
+  const roundedButton = ({ name, iconData, onTap }: { name: string; iconData: IconName; onTap: () => void }): ReactElement => (
+    <LinearGradient key={name} {...buttonGradient} style={styles.buttonBox}>
+      <Pressable
+        onPress={onTap}
+        role="button"
+        android_ripple={{ color: '#FFFFFF' }}
+        style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+      >
+        <MaterialIcons name={iconData} size={24} color="#FFFFFF" />
+        <Text style={styles.buttonLabel}>{name}</Text>
+      </Pressable>
+    </LinearGradient>
+  );
+
+  return (
+    <View ref={page} style={styles.page} collapsable={false}>
+      <View style={styles.titleBar}>
+        <Text style={styles.title} role="heading">
+          Account
+        </Text>
+        <View style={styles.actions}>
+          <Pressable onPress={share} role="button" accessibilityLabel="Share" hitSlop={8} style={styles.action}>
+            <MaterialIcons name="share" size={24} color="#37474F" />
+          </Pressable>
+          <Pressable
+            onPress={() => void openIfPossible(rateLink)}
+            role="button"
+            accessibilityLabel="Rate"
+            hitSlop={8}
+            style={styles.action}
+          >
+            <MaterialIcons name="rate-review" size={24} color="#37474F" />
+          </Pressable>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.picture}>
+          <Image
+            source={pictureFailed || info.image === '' ? userImage : { uri: info.image }}
+            placeholder={userImage}
+            placeholderContentFit="cover"
+            transition={300}
+            contentFit="cover"
+            onError={() => setPictureFailed(true)}
+            style={styles.pictureImage}
+            accessibilityLabel="Your picture"
+          />
+        </View>
+        <Text style={styles.name}>{info.name}</Text>
+        {roundedButton({ name: 'Settings', iconData: 'settings', onTap: () => navigation.push('/settings') })}
+        {roundedButton({ name: 'Edit Profile', iconData: 'edit', onTap: () => navigation.push('/profile') })}
+        {roundedButton({ name: 'Liked Profile', iconData: 'favorite', onTap: () => navigation.push('LikedProfiles') })}
+        {roundedButton({
+          name: 'Liked Your Profile',
+          iconData: 'favorite',
+          onTap: () => navigation.push('LikedYouProfilePage'),
+        })}
+        {roundedButton({ name: 'Your Matches', iconData: 'favorite', onTap: () => navigation.push('MatchedProfiles') })}
+        {roundedButton({ name: 'Blocked Profile', iconData: 'block', onTap: () => navigation.push('BlockedProfiles') })}
+        {roundedButton({ name: 'Logout', iconData: 'logout', onTap: signOut })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  titleBar: {
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    zIndex: 1,
+  },
+  title: { ...appBarTitleStyle, fontSize: 22, fontWeight: '700' },
+  actions: { position: 'absolute', right: 4, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
+  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', paddingTop: 10 },
+  picture: {
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pictureImage: { width: 150, height: 150 },
+  name: { ...kTextStyle, fontSize: 20, letterSpacing: 0.8, marginTop: 8, marginBottom: 10 },
+  buttonBox: { width: 200, height: 50, borderRadius: 50, overflow: 'hidden', marginBottom: 25 },
+  button: {
+    minWidth: 200,
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  buttonLabel: { ...kTextStyle, color: '#FFFFFF', fontSize: 18, letterSpacing: 0.6, fontWeight: '400' },
+});

@@ -1,5 +1,238 @@
-import { NotBuiltYet } from '../../Components/NotBuiltYet';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
-export function ChatPage() {
-  return <NotBuiltYet name="ChatPage" />;
+import { ProgressOverlay } from '../../Components/ProgressOverlay';
+import { useSnackBar } from '../../Components/SnackBar';
+import { toastDisplay, toastLightGrey } from '../../Components/Toast';
+import type { RootStackParamList } from '../../main';
+import { get, jsonOf, NoConnectionError, post } from '../../Support/backend';
+import { kTextStyle } from '../../Support/constant';
+import { debugLog, logFailure } from '../../Support/debugLog';
+import { readEntry } from '../../Support/signInRecord';
+import { useMounted } from '../../Support/useMounted';
+import { sendBlockRequest } from '../blocked_profile/blockRequest';
+import { startCall } from '../Home/profileActions';
+import { readMessages, type ChatModal } from './ChatModal';
+import { failureText, noInternetText } from './failureText';
+import { TitleBar } from './TitleBar';
+
+const loadFailureSnackBarMs = 1000;
+const actionFailureSnackBarMs = 2000;
+const scrollDelayMs = 10;
+const pink = '#E91E63';
+const pinkAccent = '#FF4081';
+
+// The bottom bar's line while the conversation is blocked: the person who blocked sees that they did.
+export function blockedText(blockedByMe: boolean): string {
+  return blockedByMe ? 'You have blocked this user' : 'You are blocked by this user!';
 }
+
+// The conversation with one other person: loaded once when it opens, never polled.
+export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'ChatPage'>) {
+  const { userId, name, block, blockById } = route.params;
+  const [messages, setMessages] = useState<ChatModal[]>([]);
+  // The first frame already shows the bottom bar for the state the screen was opened with.
+  const [blockStatus, setBlockStatus] = useState(block);
+  // "block_by" names the blocker: this person when it is their own uid.
+  const [blockedByMe, setBlockedByMe] = useState(() => blockById !== undefined && blockById === readEntry('uid'));
+  const [isSending, setIsSending] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [message, setMessage] = useState('');
+  const [showSnackBar, snackBar] = useSnackBar();
+  const isMounted = useMounted();
+  const listRef = useRef<ScrollView>(null);
+  const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { width } = useWindowDimensions();
+
+  const scrollToNewest = useCallback(() => {
+    const timer = setTimeout(() => {
+      scrollTimers.current.delete(timer);
+      listRef.current?.scrollToEnd({ animated: false });
+    }, scrollDelayMs);
+    scrollTimers.current.add(timer);
+  }, []);
+
+  useEffect(() => {
+    const timers = scrollTimers.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
+
+  const getTicketMsgs = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const uid = readEntry('uid');
+      const reply = await get('getMessages.php', { uid, userId });
+      if (reply.status !== 200) throw new Error('Error Occurred.');
+      const json = jsonOf(reply);
+      if (!Array.isArray(json)) throw new Error('getMessages.php: the reply is not an array');
+      const { messages: read, complete } = readMessages(json, uid);
+      if (!isMounted()) return;
+      setMessages(read);
+      scrollToNewest();
+      if (!complete) debugLog('getMessages.php: a row is not text; the rows after it were dropped');
+    } catch (error) {
+      logFailure('getMessages.php')(error);
+      if (error instanceof NoConnectionError && isMounted()) showSnackBar(noInternetText, loadFailureSnackBarMs);
+    } finally {
+      if (isMounted()) setIsLoading(false);
+    }
+  }, [userId, isMounted, scrollToNewest, showSnackBar]);
+
+  useEffect(() => {
+    void getTicketMsgs();
+  }, [getTicketMsgs]);
+
+  const addTicketMsg = async (text: string) => {
+    setIsSending(true);
+    try {
+      const reply = await post('addMessage.php', { to: userId, by: readEntry('uid'), msg: text });
+      if (!isMounted()) return;
+      if (reply.status === 200) {
+        setMessage('');
+        setMessages((previous) => [...previous, { msg: text, side: 'user' }]);
+        scrollToNewest();
+      } else {
+        debugLog('addMessage.php: status', reply.status);
+      }
+    } catch (error) {
+      logFailure('addMessage.php')(error);
+      if (isMounted()) showSnackBar(failureText(error), actionFailureSnackBarMs);
+    } finally {
+      if (isMounted()) setIsSending(false);
+    }
+  };
+
+  const blockUnblockUser = async () => {
+    setIsLoading(true);
+    const next = blockStatus === 'yes' ? 'no' : 'yes';
+    try {
+      const done = await sendBlockRequest(userId, next);
+      if (!isMounted()) return;
+      if (done) {
+        setBlockStatus(next);
+        if (next === 'yes') setBlockedByMe(true);
+        toastDisplay(next === 'no' ? 'User Unblocked' : 'User Blocked', toastLightGrey);
+      } else {
+        debugLog('blockUnblockUser.php: not changed');
+      }
+    } catch (error) {
+      logFailure('blockUnblockUser.php')(error);
+      if (isMounted()) showSnackBar(failureText(error), actionFailureSnackBarMs);
+    } finally {
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
+  const callUser = () => {
+    startCall(navigation, userId);
+  };
+
+  const send = () => {
+    // Nothing is trimmed: a field of spaces is a message, an empty one is not.
+    if (message.length > 0) void addTicketMsg(message);
+  };
+
+  const blockTooltip = blockStatus === 'yes' ? 'Unblock User' : 'Block User';
+  const bubbleWidth = { maxWidth: width * 0.75 };
+
+  return (
+    <ProgressOverlay busy={isLoading}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <TitleBar title={name} onBack={() => navigation.goBack()} titleStyle={styles.title}>
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="videocam" size={size} color={color} />}
+            size={24}
+            iconColor="#000000"
+            onPress={callUser}
+            accessibilityLabel="Video Call"
+          />
+          <Tooltip title={blockTooltip}>
+            <IconButton
+              icon={({ size, color }) => <MaterialIcons name="block" size={size} color={color} />}
+              size={24}
+              iconColor="#000000"
+              onPress={() => void blockUnblockUser()}
+              accessibilityLabel={blockTooltip}
+            />
+          </Tooltip>
+        </TitleBar>
+        <ScrollView ref={listRef} style={styles.list} contentContainerStyle={styles.listContent}>
+          {messages.map((item, index) => (
+            <View
+              key={index}
+              style={[styles.bubble, bubbleWidth, item.side === 'user' ? styles.own : styles.theirs]}
+              testID={`bubble-${item.side}`}
+            >
+              <Text style={item.side === 'user' ? styles.ownText : styles.theirText}>{item.msg}</Text>
+            </View>
+          ))}
+        </ScrollView>
+        {blockStatus === 'yes' ? (
+          <View style={styles.bottomBar}>
+            <Text style={styles.blocked}>{blockedText(blockedByMe)}</Text>
+          </View>
+        ) : (
+          <View style={[styles.bottomBar, styles.composer]}>
+            <View style={styles.field}>
+              <TextInput
+                value={message}
+                onChangeText={setMessage}
+                multiline
+                placeholder="Type Your Message."
+                placeholderTextColor="#9E9E9E"
+                style={styles.input}
+              />
+            </View>
+            <Pressable onPress={send} style={styles.sendDisc} role="button" accessibilityLabel="Send">
+              {isSending ? (
+                <ActivityIndicator size={40} color="#FFFFFF" />
+              ) : (
+                <MaterialIcons name="send" size={20} color="#FFFFFF" />
+              )}
+            </Pressable>
+          </View>
+        )}
+        {snackBar}
+      </KeyboardAvoidingView>
+    </ProgressOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  title: { fontWeight: '700' },
+  list: { flex: 1 },
+  // As tall as its content and standing on the bottom bar while the conversation is short.
+  listContent: { flexGrow: 1, justifyContent: 'flex-end', paddingVertical: 4 },
+  bubble: { margin: 10, paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
+  own: { alignSelf: 'flex-end', backgroundColor: pinkAccent, borderBottomRightRadius: 0 },
+  theirs: { alignSelf: 'flex-start', backgroundColor: '#FFFFFF', borderBottomLeftRadius: 0 },
+  ownText: { ...kTextStyle, color: '#FFFFFF', fontSize: 15 },
+  theirText: { ...kTextStyle, fontSize: 15 },
+  bottomBar: { minHeight: 70, width: '100%', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  composer: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#EEEEEE', paddingRight: 8 },
+  blocked: { ...kTextStyle, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  field: { flex: 1, margin: 5, borderRadius: 5, backgroundColor: '#FFFFFF', paddingHorizontal: 10 },
+  input: { ...kTextStyle, fontSize: 15, paddingVertical: 10, maxHeight: 140, outlineWidth: 0 },
+  sendDisc: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: pink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,5 +1,121 @@
-import { NotBuiltYet } from '../../Components/NotBuiltYet';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function CreateNewPassPage() {
-  return <NotBuiltYet name="CreateNewPassPage" />;
+import { AppDialog } from '../../Components/AppDialog';
+import { GradientButton } from '../../Components/GradientButton';
+import { ProgressOverlay } from '../../Components/ProgressOverlay';
+import { kTextStyle } from '../../Support/constant';
+import { clearStackAndOpen } from '../../Support/navigation';
+import { useMounted } from '../../Support/useMounted';
+import { TitleBar } from '../Chat/TitleBar';
+import { changePassword as sendNewPassword } from './newPassword';
+
+export const shortPasswordMessage = 'Password can not be less than 6 characters';
+
+function passwordError(password: string): string | undefined {
+  return password.length > 5 ? undefined : shortPasswordMessage;
 }
+
+interface Dialog {
+  readonly message: string;
+  // where "OK" leads: the sign-in screen on a cleared stack, or just closing the dialog
+  readonly toSignIn: boolean;
+}
+
+// The second step of a password reset: the new password, typed twice, for the account the reset named.
+export function CreateNewPassPage() {
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [errors, setErrors] = useState<{ readonly first?: string; readonly second?: string }>({});
+  const [loading, setLoading] = useState(false);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+
+  const dialogBox = (message: string) => setDialog({ message, toSignIn: false });
+
+  const changePassword = async () => {
+    setLoading(true);
+    const outcome = await sendNewPassword(newPassword);
+    if (!isMounted()) return;
+    setLoading(false);
+    if (outcome === 'changed') setDialog({ message: 'Password Successfully Changed!', toSignIn: true });
+    else if (outcome === 'noConnection') setDialog({ message: 'No Internet Connection!', toSignIn: true });
+  };
+
+  const onChangePressed = () => {
+    const found = { first: passwordError(newPassword), second: passwordError(confirmPassword) };
+    setErrors(found);
+    if (found.first !== undefined || found.second !== undefined) return;
+    if (newPassword === confirmPassword) void changePassword();
+    else dialogBox('New password does not match!');
+  };
+
+  const onOk = () => {
+    const toSignIn = dialog?.toSignIn ?? false;
+    setDialog(null);
+    if (toSignIn) clearStackAndOpen('/login');
+  };
+
+  return (
+    <ProgressOverlay busy={loading}>
+      <SafeAreaView style={styles.page}>
+        <TitleBar title="Create New Password" onBack={() => navigation.goBack()} titleStyle={styles.title} />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.box}>
+            <TextInput
+              placeholder="New Password"
+              accessibilityLabel="New Password"
+              value={newPassword}
+              onChangeText={setNewPassword}
+              secureTextEntry
+              mode="flat"
+              underlineColor="transparent"
+              activeUnderlineColor="transparent"
+              style={styles.field}
+            />
+          </View>
+          <HelperText type="error" visible={errors.first !== undefined}>
+            {errors.first}
+          </HelperText>
+          <View style={styles.box}>
+            <TextInput
+              placeholder="Confirm Password"
+              accessibilityLabel="Confirm Password"
+              value={confirmPassword}
+              onChangeText={setConfirmPassword}
+              secureTextEntry
+              mode="flat"
+              underlineColor="transparent"
+              activeUnderlineColor="transparent"
+              style={styles.field}
+            />
+          </View>
+          <HelperText type="error" visible={errors.second !== undefined}>
+            {errors.second}
+          </HelperText>
+          <GradientButton label="Change password" onPress={onChangePressed} style={styles.button} />
+        </ScrollView>
+      </SafeAreaView>
+      {/* a tap outside closes it without its action */}
+      <AppDialog
+        visible={dialog !== null}
+        onDismiss={() => setDialog(null)}
+        message={dialog?.message}
+        actions={[{ label: 'OK', onPress: onOk }]}
+      />
+    </ProgressOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  title: { ...kTextStyle, fontWeight: '700', fontSize: 20 },
+  content: { padding: 24 },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 8, marginTop: 8 },
+  field: { backgroundColor: 'transparent', textAlign: 'center' },
+  button: { height: 50, borderRadius: 25, marginTop: 16 },
+});

@@ -1,5 +1,131 @@
-import { NotBuiltYet } from '../../Components/NotBuiltYet';
+import { AntDesign, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
-export function SearchPage() {
-  return <NotBuiltYet name="SearchPage" />;
+import { ProfileCard } from '../../Components/ProfileCard';
+import type { RootStackParamList } from '../../main';
+import { fetchProfileRows, ListReplyError } from '../../Model/profileListReply';
+import { UserProfile } from '../../Model/UserProfile';
+import { kTextStyle } from '../../Support/constant';
+import { logFailure } from '../../Support/debugLog';
+import { useMounted } from '../../Support/useMounted';
+import { searchFields } from './searchFields';
+
+// The people whose names hold `query`, every row read strictly; throws for any other reply.
+export async function searchChangeQuery(query: string): Promise<UserProfile[]> {
+  const script = 'searchUserProfiles.php';
+  const rows = await fetchProfileRows(script, searchFields(query));
+  if (rows === undefined) throw new ListReplyError(script, 'the status is not 200');
+  const { profiles, failure } = UserProfile.readRows(rows, true);
+  if (failure !== undefined) throw failure;
+  return profiles;
 }
+
+// The latest finished search: its text and what it found (or that it failed).
+interface Outcome {
+  readonly query: string;
+  readonly found: UserProfile[] | 'failed';
+}
+
+// The second tab: people found by name as the person types; submitting opens the paged results.
+export function SearchPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [text, setText] = useState('');
+  // The text as of its last change: what the results area searches for.
+  const [query, setQuery] = useState('');
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const currentQuery = useRef('');
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    currentQuery.current = query;
+    if (query === '') {
+      setOutcome(null);
+      return;
+    }
+    // Searches are not cancelled; only the outcome for the text still current is kept.
+    const accept = (found: Outcome['found']) => {
+      if (isMounted() && currentQuery.current === query) setOutcome({ query, found });
+    };
+    searchChangeQuery(query).then(accept, (error: unknown) => {
+      logFailure('searchUserProfiles.php')(error);
+      accept('failed');
+    });
+  }, [query, isMounted]);
+
+  const onChangeText = (changed: string) => {
+    setText(changed);
+    setQuery(changed);
+  };
+
+  const submit = () => {
+    if (text !== '') navigation.push('SearchResultPage', { query: text });
+  };
+
+  // A list stays on show while the next search runs; a failure only for the current text.
+  let area;
+  if (outcome !== null && outcome.found !== 'failed') {
+    area = (
+      <FlatList
+        data={outcome.found}
+        keyExtractor={(item, index) => `${index}-${item.id}`}
+        renderItem={({ item }) => (
+          <ProfileCard
+            photo={item.photos[0]}
+            onPress={() => navigation.push('FullPageProfile', { profile: item })}
+            label={`Profile of ${item.name}`}
+          >
+            <Text style={styles.name}>{item.name}</Text>
+            <Text style={styles.age}>{`Age: ${item.age}`}</Text>
+          </ProfileCard>
+        )}
+      />
+    );
+  } else {
+    const failed = outcome !== null && outcome.query === query;
+    area = (
+      <View style={styles.centre}>
+        <Text style={styles.note}>{failed ? 'Some error occured..' : 'Loading..'}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.top}>
+        <AntDesign name="search" size={24} color="#616161" style={styles.glyph} />
+        <TextInput
+          value={text}
+          onChangeText={onChangeText}
+          onSubmitEditing={submit}
+          placeholder="Search users by their name.."
+          returnKeyType="search"
+          enterKeyHint="search"
+          autoFocus
+          style={styles.field}
+          accessibilityLabel="Search users by their name.."
+        />
+        <Pressable onPress={() => setText('')} role="button" accessibilityLabel="Clear" style={styles.clear}>
+          <MaterialIcons name="clear" size={24} color="#616161" />
+        </Pressable>
+      </View>
+      <Divider />
+      {query === '' ? null : area}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  top: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  glyph: { marginHorizontal: 14 },
+  field: { ...kTextStyle, flex: 1, height: 60, fontSize: 16, borderWidth: 0, outlineWidth: 0 },
+  clear: { width: 48, height: 60, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  note: { ...kTextStyle, fontSize: 16 },
+  name: { ...kTextStyle, fontSize: 20 },
+  age: { ...kTextStyle, fontSize: 16, marginTop: 4 },
+});

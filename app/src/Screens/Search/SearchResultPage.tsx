@@ -1,5 +1,233 @@
-import { NotBuiltYet } from '../../Components/NotBuiltYet';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Divider } from 'react-native-paper';
 
-export function SearchResultPage() {
-  return <NotBuiltYet name="SearchResultPage" />;
+import { cardColors } from '../../Components/cardColors';
+import { DislikeDialog } from '../../Components/DislikeDialog';
+import { ProfileCard } from '../../Components/ProfileCard';
+import { ProgressOverlay } from '../../Components/ProgressOverlay';
+import { PullToRefreshList, useRefreshController, type LoadState } from '../../Components/PullToRefreshList';
+import { RoundIconButton } from '../../Components/RoundIconButton';
+import { useSnackBar } from '../../Components/SnackBar';
+import { toastDisplay, toastLightGrey } from '../../Components/Toast';
+import type { RootStackParamList } from '../../main';
+import { fetchProfileRows } from '../../Model/profileListReply';
+import { UserProfile } from '../../Model/UserProfile';
+import { NoConnectionError } from '../../Support/backend';
+import { kTextStyle } from '../../Support/constant';
+import { logFailure } from '../../Support/debugLog';
+import { useMounted } from '../../Support/useMounted';
+import { TitleBar } from '../Chat/TitleBar';
+import { openConversation, sendDislike, sendLike } from '../Home/profileActions';
+import { searchFields } from './searchFields';
+
+const script = 'searchUserProfiles.php';
+const failureSnackBarMs = 2000;
+export const pullUpText = 'Pull up to load more results';
+export const noMoreDataText = 'No More Data';
+
+// The footer's view for each load state of the list.
+function footerView(state: LoadState, footerText: string) {
+  switch (state) {
+    case 'idle':
+      return <Text style={styles.footerText}>{footerText}</Text>;
+    case 'canLoading':
+      return <Text style={styles.footerText}>release to load more</Text>;
+    case 'loading':
+      return <ActivityIndicator size={40} />;
+    case 'failed':
+      return <Text style={styles.footerText}>Load Failed!Click retry!</Text>;
+    case 'noMore':
+      return <Text style={styles.footerText}>No more Data</Text>;
+  }
 }
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SearchResultPage'>;
+
+// The people found for a submitted search text, page by page: pull up for the next page, pull down
+// to start again from the first.
+export function SearchResultPage({ navigation, route }: Props) {
+  const { query } = route.params;
+  const [results, setResults] = useState<UserProfile[]>([]);
+  // The first page starts loading at once, so the overlay is up from the first frame.
+  const [isBusy, setIsBusy] = useState(true);
+  const [footerText, setFooterText] = useState(pullUpText);
+  // The person whose cross was tapped, while the dislike dialog asks.
+  const [dislikeAsked, setDislikeAsked] = useState<string | null>(null);
+  // The number the next further page sends as "count".
+  const page = useRef(0);
+  const controller = useRefreshController();
+  const [showSnackBar, snackBar] = useSnackBar();
+  const isMounted = useMounted();
+
+  const reportFailure = useCallback(
+    (error: unknown) => {
+      logFailure(script)(error);
+      if (!isMounted()) return;
+      const message =
+        error instanceof NoConnectionError ? 'No Internet Connection!' : 'Some Error Occurred While getting Blogs.';
+      showSnackBar(message, failureSnackBarMs);
+    },
+    [isMounted, showSnackBar],
+  );
+
+  // The first page replaces the list: emptied once a reply has been decoded, then filled row by row.
+  const searchChangeQuery = useCallback(
+    async (text: string) => {
+      if (isMounted()) setIsBusy(true);
+      try {
+        const rows = await fetchProfileRows(script, searchFields(text, 0), () => {
+          if (isMounted()) setResults([]);
+        });
+        if (rows !== undefined) {
+          const { profiles, failure } = UserProfile.readRows(rows);
+          if (isMounted()) setResults(profiles);
+          if (failure !== undefined) throw failure;
+        }
+      } catch (error) {
+        reportFailure(error);
+      } finally {
+        page.current = 1;
+        if (isMounted()) setIsBusy(false);
+      }
+    },
+    [isMounted, reportFailure],
+  );
+
+  // A further page is appended whole, or not at all; its number is used up either way.
+  const searchMoreChangeQuery = useCallback(
+    async (text: string) => {
+      try {
+        const rows = await fetchProfileRows(script, searchFields(text, page.current));
+        if (rows !== undefined) {
+          const { profiles, failure } = UserProfile.readRows(rows);
+          if (failure !== undefined) throw failure;
+          if (!isMounted()) return;
+          if (profiles.length === 0) setFooterText(noMoreDataText);
+          else setResults((previous) => [...previous, ...profiles]);
+        }
+      } catch (error) {
+        reportFailure(error);
+      } finally {
+        page.current += 1;
+      }
+    },
+    [isMounted, reportFailure],
+  );
+
+  useEffect(() => {
+    void searchChangeQuery(query);
+  }, [searchChangeQuery, query]);
+
+  const _onRefresh = async () => {
+    await searchChangeQuery(query);
+    controller.refreshCompleted();
+  };
+
+  const _onLoading = async () => {
+    await searchMoreChangeQuery(query);
+    if (isMounted()) controller.loadComplete();
+  };
+
+  const removeEveryCardOf = (id: string) => setResults((previous) => previous.filter((entry) => entry.id !== id));
+
+  const likeProfile = async (id: string) => {
+    if ((await sendLike(id)) && isMounted()) {
+      removeEveryCardOf(id);
+      toastDisplay('Profile Liked.', toastLightGrey);
+    }
+  };
+
+  const dislikeProfile = async (id: string) => {
+    if ((await sendDislike(id)) && isMounted()) {
+      removeEveryCardOf(id);
+      toastDisplay("Profile Disliked. It won't be shown to you again.", toastLightGrey);
+    }
+  };
+
+  const onLike = (profile: UserProfile) => {
+    if (profile.youLiked === 'yes') toastDisplay('You already liked this person.', toastLightGrey);
+    else void likeProfile(profile.id);
+  };
+
+  // The dislike goes to the person whose cross was tapped, even when the list changed meanwhile.
+  const confirmDislike = () => {
+    const id = dislikeAsked;
+    setDislikeAsked(null);
+    if (id !== null) void dislikeProfile(id);
+  };
+
+  const renderCard = (item: UserProfile) => {
+    const liked = item.youLiked === 'yes';
+    return (
+      <ProfileCard
+        photo={item.photos[0]}
+        onPress={() => navigation.push('FullPageProfile', { profile: item })}
+        label={`Profile of ${item.name}`}
+      >
+        <Text style={styles.name}>{item.name}</Text>
+        <Text style={styles.age}>{`Age: ${item.age}`}</Text>
+        <View style={styles.buttons}>
+          <RoundIconButton
+            icon="clear"
+            iconColor={cardColors.red}
+            size={40}
+            color={cardColors.white}
+            label="Dislike"
+            onPressed={() => setDislikeAsked(item.id)}
+          />
+          <RoundIconButton
+            icon="favorite"
+            iconColor={liked ? cardColors.white : cardColors.pinkAccent}
+            size={50}
+            color={liked ? cardColors.pink : cardColors.white}
+            label="Like"
+            onPressed={() => onLike(item)}
+          />
+          <RoundIconButton
+            icon="near-me"
+            iconColor={cardColors.blue}
+            size={40}
+            color={cardColors.white}
+            label="Message"
+            onPressed={() => openConversation(navigation, item.id, item.name)}
+          />
+        </View>
+      </ProfileCard>
+    );
+  };
+
+  return (
+    <ProgressOverlay busy={isBusy}>
+      <View style={styles.page}>
+        <TitleBar title={`Search Result For ${query}`} onBack={() => navigation.goBack()} titleStyle={styles.title} />
+        <Divider />
+        <PullToRefreshList
+          controller={controller}
+          data={results}
+          renderItem={renderCard}
+          keyExtractor={(item, index) => `${index}-${item.id}`}
+          onRefresh={() => void _onRefresh()}
+          onLoading={() => void _onLoading()}
+          footer={(state) => footerView(state, footerText)}
+        />
+        <DislikeDialog
+          visible={dislikeAsked !== null}
+          onConfirm={confirmDislike}
+          onCancel={() => setDislikeAsked(null)}
+        />
+        {snackBar}
+      </View>
+    </ProgressOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  title: { fontSize: 16 },
+  name: { ...kTextStyle, fontSize: 20 },
+  age: { ...kTextStyle, fontSize: 16, marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 12 },
+  footerText: { ...kTextStyle, fontSize: 16, color: '#616161' },
+});

@@ -1,5 +1,70 @@
-import { NotBuiltYet } from '../../Components/NotBuiltYet';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { GradientButton } from '../../Components/GradientButton';
+import { ProgressOverlay } from '../../Components/ProgressOverlay';
+import { toastDisplay, toastLightGrey } from '../../Components/Toast';
+import type { RootStackParamList } from '../../main';
+import { kTextStyle } from '../../Support/constant';
+import { useMounted } from '../../Support/useMounted';
+import {
+  chooseOneText,
+  hasChoice,
+  interestOf,
+  noChoice,
+  sendInterestedIn,
+  toggleFemaleChoice,
+  toggleMaleChoice,
+} from './interestChoice';
+import { InterestTiles } from './InterestTiles';
+
+// Asks a signed-in person whom they want to see; the home frame follows once the server has it.
 export function InterestedInPage() {
-  return <NotBuiltYet name="InterestedInPage" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isMounted = useMounted();
+  const { width } = useWindowDimensions();
+  const [choice, setChoice] = useState(noChoice);
+  const [loading, setLoading] = useState(false);
+
+  const addInterestedIn = async () => {
+    setLoading(true);
+    const stored = await sendInterestedIn(interestOf(choice));
+    if (!isMounted()) return;
+    if (stored) navigation.push('Home', { index: 0 });
+    setLoading(false);
+  };
+
+  const onSubmit = () => {
+    if (hasChoice(choice)) void addInterestedIn();
+    else toastDisplay(chooseOneText, toastLightGrey);
+  };
+
+  return (
+    <ProgressOverlay busy={loading}>
+      <SafeAreaView style={styles.page}>
+        <Text style={styles.title}>Interested In</Text>
+        <InterestTiles
+          choice={choice}
+          onMale={() => setChoice(toggleMaleChoice)}
+          onFemale={() => setChoice(toggleFemaleChoice)}
+        />
+        <GradientButton
+          label="SUBMIT"
+          onPress={onSubmit}
+          style={[styles.submit, { width: width - 100 }]}
+          labelStyle={styles.submitLabel}
+        />
+      </SafeAreaView>
+    </ProgressOverlay>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#FFFFFF' },
+  title: { ...kTextStyle, color: '#424242', fontSize: 26, fontWeight: '500', marginVertical: 50 },
+  submit: { height: 50, borderRadius: 100, marginTop: 20 },
+  submitLabel: { ...kTextStyle, color: '#FFFFFF', fontWeight: '700' },
+});

@@ -1,5 +1,123 @@
-import { NotBuiltYet } from '../../Components/NotBuiltYet';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function LikedProfiles() {
-  return <NotBuiltYet name="LikedProfiles" />;
+import { cardColors } from '../../Components/cardColors';
+import { ProfileCard } from '../../Components/ProfileCard';
+import { ProfileListBody } from '../../Components/ProfileListBody';
+import { ProgressOverlay } from '../../Components/ProgressOverlay';
+import { RoundIconButton } from '../../Components/RoundIconButton';
+import type { RootStackParamList } from '../../main';
+import { fetchProfileRows } from '../../Model/profileListReply';
+import { UserProfile } from '../../Model/UserProfile';
+import { kTextStyle, showToast } from '../../Support/constant';
+import { logFailure } from '../../Support/debugLog';
+import { readEntry } from '../../Support/signInRecord';
+import { useMounted } from '../../Support/useMounted';
+import { TitleBar } from '../Chat/TitleBar';
+import { openConversation, sendDislike } from '../Home/profileActions';
+
+const script = 'getLikedProfile.php';
+
+// The other person's answer to the like, word and colour.
+export function responseOf(likedYou: string): { word: string; color: string } {
+  if (likedYou === 'yes') return { word: 'Liked', color: cardColors.green };
+  if (likedYou === 'no') return { word: 'Not Liked', color: cardColors.red };
+  return { word: 'No Response Yet', color: cardColors.grey };
 }
+
+type Props = NativeStackScreenProps<RootStackParamList, 'LikedProfiles'>;
+
+// The people the person liked, with each one's answer. Removing someone is a dislike, after which
+// the whole list is loaded again.
+export function LikedProfiles({ navigation }: Props) {
+  const [profiles, setProfiles] = useState<UserProfile[]>([]);
+  // The list starts loading at once, so the overlay is up from the first frame.
+  const [isBusy, setIsBusy] = useState(true);
+  const isMounted = useMounted();
+
+  // The list is emptied once a reply has been decoded, then filled with the rows that read.
+  const getProfiles = useCallback(async () => {
+    if (isMounted()) setIsBusy(true);
+    try {
+      const rows = await fetchProfileRows(script, { uid: readEntry('uid') }, () => {
+        if (isMounted()) setProfiles([]);
+      });
+      if (rows === undefined) return;
+      const { profiles: read, failure } = UserProfile.readRows(rows);
+      if (isMounted()) setProfiles(read);
+      if (failure !== undefined) throw failure;
+    } catch (error) {
+      logFailure(script)(error);
+    } finally {
+      if (isMounted()) setIsBusy(false);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void getProfiles();
+  }, [getProfiles]);
+
+  // The overlay stays up through the reload that follows a removal.
+  const removeFromLiked = async (id: string) => {
+    setIsBusy(true);
+    if (await sendDislike(id)) {
+      showToast('Profile Removed From Liked Profiles.');
+      void getProfiles();
+    } else if (isMounted()) {
+      setIsBusy(false);
+    }
+  };
+
+  const renderCard = (profile: UserProfile) => {
+    const response = responseOf(profile.likedYou);
+    return (
+      <ProfileCard
+        photo={profile.photos[0]}
+        onPress={() => navigation.push('FullPageProfile', { profile })}
+        label={`Profile of ${profile.name}`}
+      >
+        <Text style={styles.name}>{`${profile.name}, ${profile.age}`}</Text>
+        <Text style={styles.line}>
+          <Text style={styles.label}>Response: </Text>
+          <Text style={{ color: response.color }}>{response.word}</Text>
+        </Text>
+        <View style={styles.buttons}>
+          <RoundIconButton
+            icon="clear"
+            iconColor={cardColors.red}
+            size={40}
+            color={cardColors.white}
+            label="Remove"
+            onPressed={() => void removeFromLiked(profile.id)}
+          />
+          <RoundIconButton
+            icon="near-me"
+            iconColor={cardColors.blue}
+            size={40}
+            color={cardColors.white}
+            label="Message"
+            onPressed={() => openConversation(navigation, profile.id, profile.name)}
+          />
+        </View>
+      </ProfileCard>
+    );
+  };
+
+  return (
+    <ProgressOverlay busy={isBusy}>
+      <View style={styles.page}>
+        <TitleBar title="Liked Profile" onBack={() => navigation.goBack()} />
+        <ProfileListBody profiles={profiles} renderCard={renderCard} />
+      </View>
+    </ProgressOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  name: { ...kTextStyle, fontSize: 20 },
+  line: { ...kTextStyle, fontSize: 16, marginTop: 6 },
+  label: { ...kTextStyle, fontWeight: '700' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 10 },
+});

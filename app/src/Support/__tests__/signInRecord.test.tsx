@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../../main';
 import { platform } from '../../platform/registry';
@@ -145,7 +145,7 @@ describe('sign-out', () => {
       'token',
       'secure:sessionToken',
     ]);
-    expect(await screen.findByText('LoginPage')).toBeTruthy();
+    await waitFor(() => expect(MyApp.navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/login']));
 
     expect(readEntry('interested_in')).toBe('1');
     expect(readEntry('gender')).toBe('2');

@@ -2,11 +2,19 @@ import { hash, verify } from '@node-rs/argon2';
 import type { Algorithm } from '@node-rs/argon2';
 import { randomToken } from '../../secrets.js';
 import type { Argon2Cost } from '../../settings.js';
+import { characters } from '../profile/checks.js';
 
 // The package's Algorithm is a const enum, which isolated modules cannot read at run time.
 const ARGON2ID: Algorithm = 2;
 
 const decoys = new Map<string, Promise<string>>();
+const MAX_PASSWORD = 128;
+
+/** A password as typed, `min` to 128 characters (registration takes one character, a new password six). */
+export function acceptablePassword(password: string, min: number): boolean {
+  const length = characters(password);
+  return length >= min && length <= MAX_PASSWORD;
+}
 
 export function hashPassword(password: string, cost: Argon2Cost): Promise<string> {
   return hash(password, { ...cost, algorithm: ARGON2ID });

@@ -1,5 +1,157 @@
-import { NotBuiltYet } from '../../../Components/NotBuiltYet';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
-export function FullPageProfile() {
-  return <NotBuiltYet name="FullPageProfile" />;
+import { cardColors } from '../../../Components/cardColors';
+import { DislikeDialog } from '../../../Components/DislikeDialog';
+import { ProgressOverlay } from '../../../Components/ProgressOverlay';
+import { RoundIconButton } from '../../../Components/RoundIconButton';
+import { toastDisplay, toastLightGrey } from '../../../Components/Toast';
+import type { RootStackParamList } from '../../../main';
+import { kTextStyle } from '../../../Support/constant';
+import { useMounted } from '../../../Support/useMounted';
+import { appBarTitleStyle } from '../../../theme/appTheme';
+import { openConversation, sendDislike, sendLike, startCall } from '../profileActions';
+import { PhotoBrowser } from './PhotoBrowser';
+
+// The masked phone: the last two characters only.
+export function maskedPhone(phone: string): string | undefined {
+  return phone === '' ? undefined : `XXX XXX XX${phone.slice(-2)}`;
 }
+
+// One other person in full: photos, name and age, work, masked phone and bio, and a bar of four
+// actions. A successful like or dislike closes it.
+export function FullPageProfile({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'FullPageProfile'>) {
+  const { profile } = route.params;
+  const [isBusy, setIsBusy] = useState(false);
+  const [dislikeAsked, setDislikeAsked] = useState(false);
+  const isMounted = useMounted();
+  const { height } = useWindowDimensions();
+
+  // Busy while the request runs; on success the screen closes and the toast shows over the opener.
+  const react = async (send: (id: string) => Promise<boolean>, confirmation: string) => {
+    if (isMounted()) setIsBusy(true);
+    const succeeded = await send(profile.id);
+    if (succeeded && isMounted()) {
+      navigation.goBack();
+      toastDisplay(confirmation, toastLightGrey);
+    }
+    if (isMounted()) setIsBusy(false);
+  };
+
+  const likeProfile = () => {
+    if (profile.youLiked === 'yes') toastDisplay('You already liked this person.', toastLightGrey);
+    else void react(sendLike, 'Profile Liked.');
+  };
+
+  const dislikeProfile = () => {
+    setDislikeAsked(false);
+    void react(sendDislike, "Profile Disliked. It won't be shown to you again.");
+  };
+
+  const liked = profile.youLiked === 'yes';
+  const disliked = profile.disliked !== 'no';
+  const work = profile.currentWork === '' ? undefined : profile.currentWork;
+  const phone = maskedPhone(profile.phone);
+  const bio = profile.bio === undefined || profile.bio === '' ? undefined : profile.bio;
+
+  return (
+    <ProgressOverlay busy={isBusy}>
+      <View style={styles.page}>
+        <View style={styles.appBar}>
+          <Text style={appBarTitleStyle} role="heading">
+            Profile
+          </Text>
+        </View>
+        <ScrollView style={styles.body}>
+          <View style={{ height: height * 0.6 }}>
+            <PhotoBrowser photoAssetPaths={profile.photos} visiblePhotoIndex={0} />
+          </View>
+          <View style={styles.card}>
+            <Text style={styles.name}>{`${profile.name}, ${profile.age}`}</Text>
+            <Divider style={styles.divider} />
+            <Line text={work} placeholder="NO WORK SPECIFIED!" size={20} />
+            <Line text={phone} placeholder="NO PHONE NUMBER!" size={18} />
+            <Divider style={styles.divider} />
+            <Line text={bio} placeholder="NO BIO WRITTEN!" size={16} />
+          </View>
+        </ScrollView>
+        <View style={styles.actions}>
+          <RoundIconButton
+            icon="clear"
+            iconColor={disliked ? cardColors.white : cardColors.red}
+            size={40}
+            color={disliked ? cardColors.red : cardColors.white}
+            label="Dislike"
+            onPressed={() => setDislikeAsked(true)}
+          />
+          <RoundIconButton
+            icon="favorite"
+            iconColor={liked ? cardColors.white : cardColors.pinkAccent}
+            size={50}
+            color={liked ? cardColors.pink : cardColors.white}
+            label="Like"
+            onPressed={likeProfile}
+          />
+          <RoundIconButton
+            icon="navigation"
+            iconColor={cardColors.blue}
+            size={40}
+            color={cardColors.white}
+            label="Message"
+            onPressed={() => openConversation(navigation, profile.id, profile.name)}
+          />
+          <RoundIconButton
+            icon="videocam"
+            iconColor={cardColors.magenta}
+            size={40}
+            color={cardColors.white}
+            label="Video call"
+            onPressed={() => startCall(navigation, profile.id)}
+          />
+        </View>
+        <DislikeDialog visible={dislikeAsked} onConfirm={dislikeProfile} onCancel={() => setDislikeAsked(false)} />
+      </View>
+    </ProgressOverlay>
+  );
+}
+
+// A value upright in dark grey, or its placeholder in grey italics.
+function Line({ text, placeholder, size }: { text: string | undefined; placeholder: string; size: number }) {
+  return (
+    <Text style={[styles.line, { fontSize: size }, text === undefined ? styles.placeholder : styles.value]}>
+      {text ?? placeholder}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  appBar: {
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+    zIndex: 1,
+  },
+  body: { flex: 1 },
+  card: { backgroundColor: '#FFFFFF', margin: 10, padding: 15, borderRadius: 10 },
+  name: { ...kTextStyle, fontSize: 24, fontWeight: '600' },
+  divider: { marginVertical: 10 },
+  line: { ...kTextStyle, marginVertical: 4 },
+  value: { color: '#424242' },
+  placeholder: { color: '#9E9E9E', fontStyle: 'italic' },
+  actions: {
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+});

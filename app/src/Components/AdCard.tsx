@@ -1,0 +1,54 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { Ads } from '../Model/Ads';
+import { openIfPossible } from '../Screens/Login/openIfPossible';
+import { baseUrl, kTextStyle } from '../Support/constant';
+
+const adHeight = 150;
+
+// One ad between the discovery cards: its picture across the card, or a note when it does not load.
+export function AdCard({ ad }: { ad: Ads }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable
+      // An absent link is opened as its text form, which no opener takes.
+      onPress={() => void openIfPossible(ad.link ?? 'null')}
+      role="link"
+      accessibilityLabel={ad.title ?? 'Ad'}
+      style={styles.card}
+    >
+      {failed ? (
+        <Text style={styles.failed}>Could Not Load Ad!</Text>
+      ) : (
+        <Image
+          source={{ uri: baseUrl + (ad.image ?? 'null') }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onError={() => setFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: adHeight,
+    marginHorizontal: 10,
+    marginVertical: 5,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  failed: { ...kTextStyle, fontSize: 16, color: '#757575' },
+});

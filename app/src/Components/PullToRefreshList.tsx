@@ -1,0 +1,270 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { gradientThree } from '../theme/styles';
+
+// A list that refreshes when pulled down past its header and loads more when pulled up past its
+// footer. The footer is always shown at the end of the list; the screen gives its view for each load
+// state and tells the list when a refresh and a load are complete. Pulling works with touch, with a
+// mouse drag, and (in the browser) with the mouse wheel at either end of the list.
+
+export type LoadState = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
+
+type Edge = 'top' | 'bottom';
+
+interface Pull {
+  readonly edge: Edge;
+  readonly distance: number;
+}
+
+interface AttachedList {
+  endRefresh(): void;
+  setLoadState(state: LoadState): void;
+}
+
+// What the screen tells its list.
+export class RefreshController {
+  private list: AttachedList | undefined;
+
+  refreshCompleted(): void {
+    this.list?.endRefresh();
+  }
+
+  loadComplete(): void {
+    this.list?.setLoadState('idle');
+  }
+
+  loadFailed(): void {
+    this.list?.setLoadState('failed');
+  }
+
+  loadNoData(): void {
+    this.list?.setLoadState('noMore');
+  }
+
+  attach(list: AttachedList): () => void {
+    this.list = list;
+    return () => {
+      if (this.list === list) this.list = undefined;
+    };
+  }
+}
+
+// One controller for the life of the screen.
+export function useRefreshController(): RefreshController {
+  const [controller] = useState(() => new RefreshController());
+  return controller;
+}
+
+export const pullThreshold = 60;
+const maxPull = 120;
+// A drag moves the list by a little more than half the finger's way.
+const dragFactor = 0.6;
+// One notch of a mouse wheel (100) pulls by 50.
+const wheelFactor = 0.5;
+// A pull by wheel is released once the wheel has been still this long.
+export const wheelReleaseMs = 250;
+const footerHeight = 60;
+
+interface PullToRefreshListProps<T> {
+  readonly controller: RefreshController;
+  readonly data: readonly T[];
+  readonly renderItem: (item: T, index: number) => ReactElement;
+  readonly keyExtractor: (item: T, index: number) => string;
+  readonly onRefresh: () => void;
+  readonly onLoading: () => void;
+  readonly footer: (state: LoadState) => ReactNode;
+}
+
+interface Metrics {
+  offset: number;
+  content: number;
+  viewport: number;
+}
+
+export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
+  const { controller, data, renderItem, keyExtractor, footer } = props;
+  const [pull, setPull] = useState<Pull | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadState, setLoadState] = useState<LoadState>('idle');
+  const listRef = useRef<FlatList<T>>(null);
+  const metrics = useRef<Metrics>({ offset: 0, content: 0, viewport: 0 });
+
+  // The gesture handlers are made once; they read the latest values through this.
+  const live = useRef({ pull, refreshing, loadState, onRefresh: props.onRefresh, onLoading: props.onLoading });
+  live.current.refreshing = refreshing;
+  live.current.loadState = loadState;
+  live.current.onRefresh = props.onRefresh;
+  live.current.onLoading = props.onLoading;
+
+  useEffect(
+    () =>
+      controller.attach({
+        endRefresh: () => setRefreshing(false),
+        setLoadState,
+      }),
+    [controller],
+  );
+
+  // In the browser the list's own element tells where it stands, layout events or not.
+  const webNode = useRef<HTMLElement | null>(null);
+
+  const [gestures] = useState(() => {
+    const atEdge = (edge: Edge): boolean => {
+      const node = webNode.current;
+      const { offset, content, viewport } =
+        node === null
+          ? metrics.current
+          : { offset: node.scrollTop, content: node.scrollHeight, viewport: node.clientHeight };
+      return edge === 'top' ? offset <= 0.5 : offset + viewport >= content - 1;
+    };
+    const canPull = (edge: Edge): boolean =>
+      edge === 'top'
+        ? !live.current.refreshing
+        : live.current.loadState === 'idle' || live.current.loadState === 'failed';
+    const updatePull = (next: Pull | null) => {
+      live.current.pull = next;
+      setPull(next);
+    };
+    const release = () => {
+      const released = live.current.pull;
+      updatePull(null);
+      if (released === null || released.distance < pullThreshold) return;
+      if (released.edge === 'top') {
+        live.current.refreshing = true;
+        setRefreshing(true);
+        live.current.onRefresh();
+      } else {
+        live.current.loadState = 'loading';
+        setLoadState('loading');
+        live.current.onLoading();
+      }
+    };
+    const edgeOf = (dy: number): Edge | null => {
+      const edge: Edge = dy > 0 ? 'top' : 'bottom';
+      return atEdge(edge) && canPull(edge) ? edge : null;
+    };
+    // The edge a drag pulls at, decided when the drag is taken over from the list.
+    let draggedEdge: Edge | null = null;
+    const responder = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_, { dx, dy }) => {
+        draggedEdge = Math.abs(dy) > 6 && Math.abs(dy) > Math.abs(dx) ? edgeOf(dy) : null;
+        return draggedEdge !== null;
+      },
+      onPanResponderGrant: () => {
+        if (draggedEdge !== null) updatePull({ edge: draggedEdge, distance: 0 });
+      },
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_, { dy }) => {
+        const current = live.current.pull;
+        if (current === null) return;
+        const way = current.edge === 'top' ? dy : -dy;
+        updatePull({ edge: current.edge, distance: Math.min(maxPull, Math.max(0, way * dragFactor)) });
+      },
+      onPanResponderRelease: release,
+      onPanResponderTerminate: release,
+    });
+    let wheelTimer: ReturnType<typeof setTimeout> | undefined;
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY === 0) return;
+      const edge = edgeOf(-event.deltaY);
+      if (edge === null) return;
+      const current = live.current.pull;
+      const before = current?.edge === edge ? current.distance : 0;
+      updatePull({ edge, distance: Math.min(maxPull, before + Math.abs(event.deltaY) * wheelFactor) });
+      clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(release, wheelReleaseMs);
+    };
+    const stopWheel = () => clearTimeout(wheelTimer);
+    return { responder, onWheel, stopWheel };
+  });
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node: unknown = listRef.current?.getScrollableNode();
+    if (!(node instanceof HTMLElement)) return undefined;
+    webNode.current = node;
+    node.addEventListener('wheel', gestures.onWheel, { passive: true });
+    return () => {
+      webNode.current = null;
+      node.removeEventListener('wheel', gestures.onWheel);
+      gestures.stopWheel();
+    };
+  }, [gestures]);
+
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    metrics.current.offset = nativeEvent.contentOffset.y;
+    metrics.current.content = nativeEvent.contentSize.height;
+    metrics.current.viewport = nativeEvent.layoutMeasurement.height;
+  };
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    metrics.current.viewport = nativeEvent.layout.height;
+  };
+  const onContentSizeChange = (_: number, height: number) => {
+    metrics.current.content = height;
+  };
+
+  const pulledDown = pull?.edge === 'top' ? pull.distance : 0;
+  const headerHeight = refreshing ? Math.max(pullThreshold, pulledDown) : pulledDown;
+  const pulledUp = pull?.edge === 'bottom' ? pull.distance : 0;
+  const shownLoadState: LoadState =
+    pulledUp >= pullThreshold && (loadState === 'idle' || loadState === 'failed') ? 'canLoading' : loadState;
+
+  return (
+    <View style={styles.frame} {...gestures.responder.panHandlers} testID="pull-to-refresh">
+      <View style={[styles.header, { height: headerHeight }]} testID="refresh-header">
+        <RefreshIndicator refreshing={refreshing} pulled={pulledDown} />
+      </View>
+      <FlatList
+        ref={listRef}
+        style={[styles.list, { transform: [{ translateY: headerHeight - pulledUp }] }]}
+        data={data}
+        renderItem={({ item, index }) => renderItem(item, index)}
+        keyExtractor={keyExtractor}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        scrollEventThrottle={16}
+        bounces={false}
+        overScrollMode="never"
+        ListFooterComponent={
+          <View style={styles.footer} testID="load-footer">
+            <View style={styles.footerBox}>{footer(shownLoadState)}</View>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+// The water drop: it swells as the list is pulled, and turns into a spinner while refreshing.
+function RefreshIndicator({ refreshing, pulled }: { refreshing: boolean; pulled: number }) {
+  if (refreshing) return <ActivityIndicator size={24} />;
+  if (pulled === 0) return null;
+  const diameter = 12 + Math.min(pulled, pullThreshold) * 0.4;
+  return (
+    <View style={[styles.drop, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
+      {pulled >= pullThreshold ? <MaterialIcons name="refresh" size={diameter * 0.7} color="#FFFFFF" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  footer: { height: footerHeight, alignItems: 'center', justifyContent: 'center' },
+  footerBox: { height: 55, alignItems: 'center', justifyContent: 'center' },
+  drop: { backgroundColor: gradientThree, alignItems: 'center', justifyContent: 'center' },
+});

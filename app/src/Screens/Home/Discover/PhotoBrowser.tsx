@@ -1,0 +1,86 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import placeholderPortrait from '../../../../assets/m.jpg';
+
+interface PhotoBrowserProps {
+  readonly photoAssetPaths: readonly string[];
+  // The opener's index; the browser always starts on the first photo.
+  readonly visiblePhotoIndex: number;
+}
+
+const fadeMs = 300;
+
+// One person's photos one at a time: a tap on the left half steps back, on the right half forward,
+// never wrapping around; a bar of segments along the top shows which photo is shown.
+export function PhotoBrowser({ photoAssetPaths }: PhotoBrowserProps) {
+  const [visiblePhotoIndex, setVisiblePhotoIndex] = useState(0);
+  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
+  const photo = photoAssetPaths[visiblePhotoIndex];
+
+  const _nextImage = () =>
+    setVisiblePhotoIndex((index) => (index < photoAssetPaths.length - 1 ? index + 1 : index));
+  const _prevImage = () => setVisiblePhotoIndex((index) => (index < 1 ? 0 : index - 1));
+
+  return (
+    <View style={styles.box}>
+      {photo === undefined || failed.has(photo) ? (
+        <Image source={placeholderPortrait} style={StyleSheet.absoluteFill} contentFit="contain" />
+      ) : (
+        <Image
+          source={{ uri: photo }}
+          placeholder={placeholderPortrait}
+          placeholderContentFit="contain"
+          transition={fadeMs}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          onError={() => setFailed((previous) => new Set([...previous, photo]))}
+          accessibilityIgnoresInvertColors
+          testID="shown-photo"
+        />
+      )}
+      <View style={styles.indicator}>
+        <SelectedPhotoIndicator photoCount={photoAssetPaths.length} visiblePhotoIndex={visiblePhotoIndex} />
+      </View>
+      <View style={styles.controls}>
+        <Pressable style={styles.half} onPress={_prevImage} accessibilityLabel="Previous photo" />
+        <Pressable style={styles.half} onPress={_nextImage} accessibilityLabel="Next photo" />
+      </View>
+    </View>
+  );
+}
+
+// A row of equal segments, one per photo; the shown one is white, the others faint black.
+export function SelectedPhotoIndicator(props: { photoCount: number; visiblePhotoIndex: number }) {
+  const { photoCount, visiblePhotoIndex } = props;
+  return (
+    <View style={styles.segments}>
+      {Array.from({ length: photoCount }, (_, index) => (
+        <View
+          key={index}
+          style={[styles.segment, index === visiblePhotoIndex ? styles.active : styles.inactive]}
+          testID={index === visiblePhotoIndex ? 'photo-segment-active' : 'photo-segment'}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: '#FFFFFF' },
+  indicator: { position: 'absolute', top: 4, left: 0, right: 0 },
+  segments: { flexDirection: 'row' },
+  segment: { flex: 1, height: 3, marginHorizontal: 2, borderRadius: 1.5 },
+  active: {
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  inactive: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  controls: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row' },
+  half: { flex: 1 },
+});

@@ -1,0 +1,60 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createFakeDatePicker, type FakeDatePicker } from '../../platform/datePicker/fakeDatePicker';
+import { createFakeImagePicker, type FakeImagePicker } from '../../platform/imagePicker/fakeImagePicker';
+import { createFakeLinkOpener, type FakeLinkOpener } from '../../platform/linking/fakeLinkOpener';
+import { installPlatform, platform } from '../../platform/registry';
+import type { FakeBackend } from '../../testing/fakeBackend';
+
+// Test helpers of the screens with place lists, photo picks and date pickers (tests only).
+
+export const countryRows = [
+  { country_id: '1', country_name: 'Afghanistan' },
+  { country_id: '101', country_name: 'India' },
+  { country_id: '233', country_name: 'United States' },
+];
+export const indiaStates = [
+  { state_id: '4008', state_name: 'Goa' },
+  { state_id: '4020', state_name: 'Maharashtra' },
+];
+export const usStates = [{ state_id: '1416', state_name: 'Texas' }];
+
+export function answerPlaces(backend: FakeBackend): void {
+  backend.answer('getCountries.php', { json: countryRows });
+  backend.answer('getStates.php', (request) => ({
+    json: request.fields.some(([, value]) => value === '233') ? usStates : indiaStates,
+  }));
+  backend.answer('getCities.php', { json: [{ city_id: '0', city_name: 'Pune' }] });
+}
+
+export interface FakeDevice {
+  readonly imagePicker: FakeImagePicker;
+  readonly datePicker: FakeDatePicker;
+  readonly links: FakeLinkOpener;
+}
+
+export function installFakeDevice(): FakeDevice {
+  const device = {
+    imagePicker: createFakeImagePicker(),
+    datePicker: createFakeDatePicker(),
+    links: createFakeLinkOpener(),
+  };
+  installPlatform({ ...platform(), ...device });
+  return device;
+}
+
+export function dropdown(hint: string) {
+  return screen.getByRole('combobox', { name: hint });
+}
+
+// Opens the dropdown with this hint and chooses the item with this label.
+export function choose(hint: string, label: string): void {
+  fireEvent.press(dropdown(hint));
+  // the list opens above the screen, after the box that may show the same label
+  const items = screen.getAllByText(label);
+  fireEvent.press(items[items.length - 1]!);
+}
+
+export function settled(): Promise<void> {
+  return waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+}

@@ -1,0 +1,130 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { writeEntry } from '../../../Support/signInRecord';
+import { fakeBackend, heldReply, noConnection, type FakeReply } from '../../../testing/fakeBackend';
+import { profileRow } from '../../../testing/profileRows';
+import { currentRouteName, renderInStack } from '../../../testing/renderInStack';
+import { SearchPage } from '../SearchPage';
+
+const hint = 'Search users by their name..';
+
+function openSearch() {
+  const backend = fakeBackend();
+  renderInStack('/home', SearchPage);
+  return backend;
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByLabelText(hint), text);
+}
+
+beforeEach(() => {
+  writeEntry('uid', '17');
+  writeEntry('interested_in', '2');
+});
+
+test('each change searches for the whole text, without "count"; a card shows name and "Age: "', async () => {
+  const backend = openSearch();
+  backend.answer('searchUserProfiles.php', { json: [profileRow(1), profileRow(2, { user_images: [] })] });
+  expect(backend.requests).toEqual([]);
+
+  type('P');
+  type('Pe ');
+
+  expect(await screen.findByText('Person 2')).toBeTruthy();
+  expect(screen.getByText('Age: 21')).toBeTruthy();
+  expect(backend.requests.map((request) => request.fields)).toEqual([
+    [['uid', '17'], ['query', 'P'], ['interestId', '2']],
+    [['uid', '17'], ['query', 'Pe '], ['interestId', '2']],
+  ]);
+});
+
+test('an answer for an earlier text that arrives last is not shown', async () => {
+  const backend = openSearch();
+  const first = heldReply({ json: [profileRow(1)] });
+  backend.answer('searchUserProfiles.php', first.answer, { json: [profileRow(2)] });
+  type('a');
+  type('ab');
+  expect(await screen.findByText('Person 2')).toBeTruthy();
+  first.release();
+  await waitFor(() => expect(backend.requests).toHaveLength(2));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(screen.queryByText('Person 1')).toBeNull();
+});
+
+test('"Loading.." until the first outcome; the earlier list stays while the next search runs', async () => {
+  const backend = openSearch();
+  const second = heldReply({ json: [profileRow(2)] });
+  backend.answer('searchUserProfiles.php', { json: [profileRow(1)] }, second.answer);
+  type('a');
+  expect(screen.getByText('Loading..')).toBeTruthy();
+  expect(await screen.findByText('Person 1')).toBeTruthy();
+  type('ab');
+  expect(screen.getByText('Person 1')).toBeTruthy();
+  second.release();
+  expect(await screen.findByText('Person 2')).toBeTruthy();
+});
+
+test.each<[string, FakeReply]>([
+  ['status 500', { status: 500, json: [profileRow(1)] }],
+  ['an object', { json: { id: '1' } }],
+  ['an "about" that is a number', { json: [profileRow(1), profileRow(2, { about: 5 })] }],
+  ['no connection', noConnection],
+])('%s shows "Some error occured.."', async (_, reply) => {
+  openSearch().answer('searchUserProfiles.php', reply);
+  type('P');
+  expect(await screen.findByText('Some error occured..')).toBeTruthy();
+  expect(screen.queryByText('Person 1')).toBeNull();
+});
+
+test('a row whose "about" is null reads: its full profile shows "NO BIO WRITTEN!"', async () => {
+  openSearch().answer('searchUserProfiles.php', { json: [profileRow(1, { about: null })] });
+  type('P');
+  fireEvent.press(await screen.findByLabelText('Profile of Person 1'));
+  await waitFor(() => expect(currentRouteName()).toBe('FullPageProfile'));
+  expect(screen.getByText(/"id":"1"/)).toBeTruthy();
+  expect(screen.queryByText(/"bio"/)).toBeNull();
+});
+
+test('emptying the text removes the area; typing again starts afresh with "Loading.."', async () => {
+  const backend = openSearch();
+  backend.answer('searchUserProfiles.php', { json: [profileRow(1)] });
+  type('P');
+  expect(await screen.findByText('Person 1')).toBeTruthy();
+  type('');
+  expect(screen.queryByText('Person 1')).toBeNull();
+  expect(screen.queryByText('Loading..')).toBeNull();
+  type('Q');
+  expect(screen.getByText('Loading..')).toBeTruthy();
+  expect(await screen.findByText('Person 1')).toBeTruthy();
+  expect(backend.requests).toHaveLength(2);
+});
+
+test('the clear button empties the field, keeps the cards and posts nothing', async () => {
+  const backend = openSearch();
+  backend.answer('searchUserProfiles.php', { json: [profileRow(1)] });
+  type('Pe');
+  expect(await screen.findByText('Person 1')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Clear'));
+  expect(screen.getByLabelText(hint).props.value).toBe('');
+  expect(screen.getByText('Person 1')).toBeTruthy();
+  type('x');
+  await waitFor(() => expect(backend.sent('searchUserProfiles.php').at(-1)?.query).toBe('x'));
+  expect(backend.requests).toHaveLength(2);
+});
+
+describe('submitting', () => {
+  test('an empty field does nothing', () => {
+    openSearch();
+    fireEvent(screen.getByLabelText(hint), 'submitEditing');
+    expect(currentRouteName()).toBe('/home');
+  });
+
+  test('two spaces open the results for that text, as typed', async () => {
+    openSearch().answer('searchUserProfiles.php', { json: [] });
+    type('  ');
+    fireEvent(screen.getByLabelText(hint), 'submitEditing');
+    await waitFor(() => expect(currentRouteName()).toBe('SearchResultPage'));
+    expect(screen.getByText('route SearchResultPage {"query":"  "}')).toBeTruthy();
+  });
+});

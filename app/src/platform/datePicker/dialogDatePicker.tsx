@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { AppDialog } from '../../Components/AppDialog';
+import { debugLog } from '../../Support/debugLog';
+import { clampDate, parseTypedDate, typedDateText, type DatePicker, type DatePickRequest } from './DatePicker';
+
+// The same picker on phones and on the web: a dialog with one text field for the date. The service
+// hands each request to the host that the root component mounts; the host resolves it.
+interface PendingPick {
+  readonly request: DatePickRequest;
+  readonly resolve: (date: Date | undefined) => void;
+}
+
+const hosts = new Set<(pick: PendingPick) => void>();
+
+export function createDialogDatePicker(): DatePicker {
+  return {
+    pickDate: (request) =>
+      new Promise((resolve) => {
+        if (hosts.size === 0) {
+          debugLog('date picker: no host is mounted');
+          resolve(undefined);
+          return;
+        }
+        hosts.forEach((host) => host({ request, resolve }));
+      }),
+  };
+}
+
+const defaultTexts = {
+  title: 'Select date',
+  fieldLabelText: 'Enter Date',
+  fieldHintText: 'mm/dd/yyyy',
+  errorFormatText: 'Invalid format.',
+  errorInvalidText: 'Out of range.',
+};
+
+// The error text for what was typed, or undefined when it is a date in range.
+export function typedDateError(text: string, request: DatePickRequest): string | undefined {
+  const date = parseTypedDate(text);
+  if (date === undefined) return request.errorFormatText ?? defaultTexts.errorFormatText;
+  const inRange = date >= request.firstDate && date <= request.lastDate;
+  return inRange ? undefined : (request.errorInvalidText ?? defaultTexts.errorInvalidText);
+}
+
+export function DatePickerHost() {
+  const [pending, setPending] = useState<PendingPick | null>(null);
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    const show = (next: PendingPick) => {
+      setPending((previous) => {
+        // a new request replaces one still open, which counts as cancelled
+        previous?.resolve(undefined);
+        return next;
+      });
+      const { initialDate, firstDate, lastDate } = next.request;
+      setText(typedDateText(clampDate(initialDate, firstDate, lastDate)));
+      setError(undefined);
+    };
+    hosts.add(show);
+    return () => {
+      hosts.delete(show);
+    };
+  }, []);
+
+  if (pending === null) return null;
+  const { request } = pending;
+  const label = request.fieldLabelText ?? defaultTexts.fieldLabelText;
+
+  const close = (date: Date | undefined) => {
+    setPending(null);
+    pending.resolve(date);
+  };
+  const confirm = () => {
+    const problem = typedDateError(text, request);
+    if (problem === undefined) close(parseTypedDate(text));
+    else setError(problem);
+  };
+
+  return (
+    <AppDialog
+      visible
+      onDismiss={() => close(undefined)}
+      title={defaultTexts.title}
+      actions={[
+        { label: 'CANCEL', onPress: () => close(undefined) },
+        { label: 'OK', onPress: confirm },
+      ]}
+    >
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        placeholder={request.fieldHintText ?? defaultTexts.fieldHintText}
+        value={text}
+        onChangeText={(typed) => {
+          setText(typed);
+          setError(undefined);
+        }}
+        onSubmitEditing={confirm}
+        keyboardType="numbers-and-punctuation"
+        autoFocus
+        error={error !== undefined}
+        style={styles.field}
+      />
+      <HelperText type="error" visible={error !== undefined}>
+        {error ?? ''}
+      </HelperText>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,3 @@
+import { getAds } from './getAds.js';
+
+export const adScripts = [getAds];

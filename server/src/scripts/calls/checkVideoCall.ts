@@ -1,0 +1,46 @@
+import { defineScript, json } from '../../http/script.js';
+import { settleCall } from './lifecycle.js';
+
+/** The home frame's poll: the newest call ringing for me, with its caller's name and main picture. */
+export const checkVideoCall = defineScript({
+  name: 'checkVideoCall.php',
+  method: 'POST',
+  access: 'session',
+  personField: 'uid',
+  refusal: 'T',
+  fields: ['uid'],
+  handler: async ({ db, settings, user }) => {
+    const now = settings.now();
+    const ringing = await db.transaction().execute(async (trx) => {
+      const calls = await trx
+        .selectFrom('calls')
+        .selectAll()
+        .where('callee_id', '=', user.id)
+        .where('state', '=', 'ringing')
+        .orderBy('id', 'desc')
+        .execute();
+      for (const call of calls) {
+        if ((await settleCall(trx, call, now)).state === 'ringing') return call;
+      }
+      return undefined;
+    });
+    if (ringing === undefined) return json({ status: 'none' });
+
+    const caller = await db
+      .selectFrom('users')
+      .leftJoin('user_photos', (join) =>
+        join.onRef('user_photos.user_id', '=', 'users.id').on('user_photos.slot', '=', 1),
+      )
+      .select(['users.name', 'user_photos.path'])
+      .where('users.id', '=', ringing.caller_id)
+      .executeTakeFirstOrThrow();
+    return json({
+      status: 'ok',
+      result: {
+        id: String(ringing.id),
+        video_code: ringing.video_code,
+        userDetail: { name: caller.name, user_images: caller.path ?? '' },
+      },
+    });
+  },
+});

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../db/schema.js';
+import type { RtcHub } from '../../rtc/hub.js';
+import { settleDueCalls } from './lifecycle.js';
+
+export const SWEEP_INTERVAL_MS = 10_000;
+
+/** Applies the time rules to every live call, then closes the signalling channels of calls that ended. */
+export async function sweepCalls(db: Db, hub: RtcHub, now: number): Promise<void> {
+  await settleDueCalls(db, now);
+  await hub.closeEndedChannels();
+}
+
+/**
+ * Runs the sweep every 10 s, so that calls nobody polls still end and their channels close; the scripts
+ * settle lazily as well, so the sweep only bounds how long an ended call keeps its channel. Returns the stop.
+ */
+export function startCallSweep(app: FastifyInstance, db: Db, now: () => number): () => void {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    sweepCalls(db, app.rtc, now())
+      .catch((err: unknown) => app.log.error({ err }, 'call sweep failed'))
+      .finally(() => {
+        running = false;
+      });
+  }, SWEEP_INTERVAL_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,67 @@
+/** Mean Earth radius (IUGG), the one every distance here is measured with. */
+export const EARTH_RADIUS_KM = 6371.0088;
+
+const RADIANS = Math.PI / 180;
+const DEGREES = 180 / Math.PI;
+const EDGE_DEGREES = 1e-6;
+
+export interface Point {
+  lat: number;
+  lon: number;
+}
+
+/** A closed range of degrees. */
+export interface Range {
+  min: number;
+  max: number;
+}
+
+/** What an index on (lat, lon) can be asked for: one latitude range and one or two longitude ranges. */
+export interface Box {
+  lat: Range;
+  lon: Range[];
+}
+
+/** Great-circle distance in km (haversine), exact enough for any two points on the sphere. */
+export function distanceKm(a: Point, b: Point): number {
+  const dLat = (b.lat - a.lat) * RADIANS;
+  const dLon = (b.lon - a.lon) * RADIANS;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * RADIANS) * Math.cos(b.lat * RADIANS) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Keeps a longitude in [-180, 180]. */
+function wrapLon(lon: number): number {
+  return lon < -180 ? lon + 360 : lon > 180 ? lon - 360 : lon;
+}
+
+/**
+ * The smallest latitude/longitude box holding every point within `radiusKm` of `centre` on the sphere.
+ * Near a pole the circle takes in every longitude; across ±180° the longitudes split into two ranges.
+ */
+export function boundingBox(centre: Point, radiusKm: number): Box {
+  const angle = radiusKm / EARTH_RADIUS_KM;
+  // A hair (about 0.1 m) wider than the circle, so that rounding never drops a point lying on its edge.
+  const latMin = centre.lat - angle * DEGREES - EDGE_DEGREES;
+  const latMax = centre.lat + angle * DEGREES + EDGE_DEGREES;
+  const everyLon = [{ min: -180, max: 180 }];
+  if (latMin <= -90 || latMax >= 90) {
+    return { lat: { min: Math.max(-90, latMin), max: Math.min(90, latMax) }, lon: everyLon };
+  }
+  const reach = Math.sin(angle) / Math.cos(centre.lat * RADIANS);
+  if (reach >= 1) return { lat: { min: latMin, max: latMax }, lon: everyLon };
+  const dLon = Math.asin(reach) * DEGREES + EDGE_DEGREES;
+  const west = centre.lon - dLon;
+  const east = centre.lon + dLon;
+  const lat = { min: latMin, max: latMax };
+  if (west < -180) return { lat, lon: [{ min: wrapLon(west), max: 180 }, { min: -180, max: east }] };
+  if (east > 180) return { lat, lon: [{ min: west, max: 180 }, { min: -180, max: wrapLon(east) }] };
+  return { lat, lon: [{ min: west, max: east }] };
+}
+
+/** A position kept to 2 decimals (about 1 km), as the server stores and searches from. */
+export function roundPosition(point: Point): Point {
+  const round = (value: number) => Math.round(value * 100) / 100 || 0;
+  return { lat: round(point.lat), lon: round(point.lon) };
+}

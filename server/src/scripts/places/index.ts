@@ -1,0 +1,3 @@
+import { getCities, getCountries, getStates } from './scripts.js';
+
+export const placeScripts = [getCountries, getStates, getCities];

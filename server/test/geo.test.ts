@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { EARTH_RADIUS_KM, boundingBox, distanceKm, roundPosition } from '../src/scripts/people/geo.js';
+import type { Box, Point } from '../src/scripts/people/geo.js';
+
+const RAD = Math.PI / 180;
+
+/** The point `km` from `start` at `bearing` degrees, on the same sphere (the direct geodesic problem). */
+function destination(start: Point, km: number, bearing: number): Point {
+  const angle = km / EARTH_RADIUS_KM;
+  const lat1 = start.lat * RAD;
+  const lat2 = Math.asin(Math.sin(lat1) * Math.cos(angle) + Math.cos(lat1) * Math.sin(angle) * Math.cos(bearing * RAD));
+  const lon2 =
+    start.lon * RAD +
+    Math.atan2(Math.sin(bearing * RAD) * Math.sin(angle) * Math.cos(lat1), Math.cos(angle) - Math.sin(lat1) * Math.sin(lat2));
+  const lon = ((((lon2 / RAD + 180) % 360) + 360) % 360) - 180;
+  return { lat: lat2 / RAD, lon };
+}
+
+const inside = (box: Box, point: Point) =>
+  point.lat >= box.lat.min &&
+  point.lat <= box.lat.max &&
+  box.lon.some((range) => point.lon >= range.min && point.lon <= range.max);
+
+describe('distanceKm', () => {
+  it.each([
+    [{ lat: 0, lon: 0 }, { lat: 0, lon: 1 }, 111.195],
+    [{ lat: 0, lon: 179.9 }, { lat: 0, lon: -179.9 }, 22.239],
+    [{ lat: 89.9, lon: 0 }, { lat: 89.9, lon: 180 }, 22.239],
+    [{ lat: 19.076, lon: 72.8777 }, { lat: 18.5204, lon: 73.8567 }, 120.15],
+    [{ lat: 90, lon: 0 }, { lat: -90, lon: 0 }, Math.PI * EARTH_RADIUS_KM],
+  ])('from %o to %o is %f km', (a, b, km) => {
+    expect(distanceKm(a, b)).toBeCloseTo(km, km > 1000 ? 0 : 0.5);
+  });
+});
+
+describe('boundingBox', () => {
+  const centres: Point[] = [
+    { lat: 19.08, lon: 72.88 },
+    { lat: 0, lon: 179.95 },
+    { lat: -33.9, lon: -179.99 },
+    { lat: 64.1, lon: -21.9 },
+    { lat: 89.5, lon: 10 },
+    { lat: -89.99, lon: -120 },
+    { lat: 80, lon: 180 },
+  ];
+
+  it.each(centres)('holds every point of the circle around %o, edge included', (centre) => {
+    for (const radius of [1, 37, 100, 500]) {
+      const box = boundingBox(centre, radius);
+      for (let bearing = 0; bearing < 360; bearing += 7.5) {
+        for (const km of [radius, radius * 0.999, radius / 2]) {
+          const point = destination(centre, km, bearing);
+          expect(inside(box, point), `${km} km at ${bearing}° within ${radius}`).toBe(true);
+        }
+      }
+    }
+  });
+
+  it('splits across ±180° and takes every longitude near a pole', () => {
+    expect(boundingBox({ lat: 0, lon: 179.9 }, 50).lon).toEqual([
+      { min: expect.closeTo(179.45, 2), max: 180 },
+      { min: -180, max: expect.closeTo(-179.65, 2) },
+    ]);
+    expect(boundingBox({ lat: 0, lon: -179.9 }, 50).lon).toHaveLength(2);
+    expect(boundingBox({ lat: 89.9, lon: 3 }, 50)).toEqual({
+      lat: { min: expect.closeTo(89.45, 2), max: 90 },
+      lon: [{ min: -180, max: 180 }],
+    });
+  });
+
+  it('stays narrow where it can: about 1.8° of latitude for 100 km', () => {
+    const box = boundingBox({ lat: 19.08, lon: 72.88 }, 100);
+    expect(box.lat.max - box.lat.min).toBeCloseTo(1.799, 2);
+    expect(box.lon).toHaveLength(1);
+    expect((box.lon[0]?.max ?? 0) - (box.lon[0]?.min ?? 0)).toBeCloseTo(1.903, 2);
+  });
+});
+
+describe('roundPosition', () => {
+  it.each([
+    [{ lat: 19.07612, lon: 72.87779 }, { lat: 19.08, lon: 72.88 }],
+    [{ lat: -0.004, lon: -179.996 }, { lat: 0, lon: -180 }],
+    [{ lat: 90, lon: 180 }, { lat: 90, lon: 180 }],
+  ])('keeps %o to 2 decimals', (point, rounded) => {
+    expect(roundPosition(point)).toEqual(rounded);
+    expect(Object.is(roundPosition(point).lat, -0)).toBe(false);
+  });
+});
