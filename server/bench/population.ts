@@ -1,17 +1,8 @@
 import SqliteDatabase from 'better-sqlite3';
+import { offsetPoint, roundPosition } from '../src/scripts/people/geo.js';
+import type { Point } from '../src/scripts/people/geo.js';
+import { seededRandom } from '../src/seededRandom.js';
 import { foldName } from '../src/text.js';
-
-/** A small deterministic generator (mulberry32), so that every run seeds the same people. */
-export function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FIRST_NAMES = [
   'Riya', 'Ananya', 'Diya', 'Isha', 'Kavya', 'Meera', 'Neha', 'Priya', 'Saanvi', 'Tara', 'Zoë', 'Aditi', 'Pooja',
@@ -36,7 +27,7 @@ export interface City {
 
 /** 200 cities whose sizes fall off like real ones (Zipf), between 45° S and 60° N. */
 export function cities(): City[] {
-  const next = random(7);
+  const next = seededRandom(7);
   return Array.from({ length: 200 }, (_, index) => ({
     lat: -45 + next() * 105,
     lon: -180 + next() * 360,
@@ -47,7 +38,6 @@ export function cities(): City[] {
 
 /** Three people in four live in a city, the rest anywhere between 55° S and 70° N. */
 const CITY_SHARE = 0.75;
-const KM_PER_DEGREE = 111.195;
 const RADIANS = Math.PI / 180;
 
 export interface Seeded {
@@ -55,9 +45,6 @@ export interface Seeded {
   /** The first id of the people seeded. */
   firstId: number;
 }
-
-const round2 = (value: number) => Math.round(value * 100) / 100 || 0;
-const wrapLon = (lon: number) => ((((lon + 180) % 360) + 360) % 360) - 180;
 
 /**
  * Inserts `count` finished, discoverable people with positions (to 2 decimals, as the server stores them), names
@@ -77,10 +64,10 @@ export function seedPeople(file: string, count: number, now: number): Seeded {
   const totalWeight = places.reduce((sum, city) => sum + city.weight, 0);
   let runningWeight = 0;
   const cumulative = places.map((city) => (runningWeight += city.weight) / totalWeight);
-  const next = random(count);
+  const next = seededRandom(count);
   const gaussian = () => Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next());
   const [south, north] = [Math.sin(-55 * RADIANS), Math.sin(70 * RADIANS)];
-  const position = () => {
+  const position = (): Point => {
     if (next() >= CITY_SHARE) {
       // Uniform over the sphere's area between the two latitudes.
       return { lat: Math.asin(south + next() * (north - south)) / RADIANS, lon: -180 + next() * 360 };
@@ -88,10 +75,7 @@ export function seedPeople(file: string, count: number, now: number): Seeded {
     const pick = next();
     const city = places[cumulative.findIndex((edge) => pick <= edge)] ?? places[0];
     if (city === undefined) throw new Error('no cities');
-    return {
-      lat: city.lat + (gaussian() * city.sigmaKm) / KM_PER_DEGREE,
-      lon: city.lon + (gaussian() * city.sigmaKm) / (KM_PER_DEGREE * Math.cos(city.lat * RADIANS)),
-    };
+    return offsetPoint(city, gaussian() * city.sigmaKm, gaussian() * city.sigmaKm);
   };
 
   let firstId = 0;
@@ -100,7 +84,7 @@ export function seedPeople(file: string, count: number, now: number): Seeded {
       const first = FIRST_NAMES[Math.floor(next() * FIRST_NAMES.length)] ?? 'Riya';
       const surname = SURNAMES[Math.floor(next() * SURNAMES.length)] ?? 'Rao';
       const name = `${first} ${surname}`;
-      const { lat, lon } = position();
+      const { lat, lon } = roundPosition(position());
       const gender = next() < 0.5 ? '1' : '2';
       const year = 1960 + Math.floor(next() * 45);
       const { lastInsertRowid } = insertUser.run(
@@ -112,8 +96,8 @@ export function seedPeople(file: string, count: number, now: number): Seeded {
         'Weekend trekker, weekday planner.',
         'Architect',
         `${year}-0${1 + (i % 9)}-1${i % 10}`,
-        round2(Math.max(-90, Math.min(90, lat))),
-        round2(wrapLon(lon)),
+        lat,
+        lon,
         now,
         now,
       );

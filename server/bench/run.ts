@@ -17,11 +17,12 @@ import type { Point } from '../src/scripts/people/geo.js';
 import { nearPeopleIds } from '../src/scripts/people/nearPeople.js';
 import { profileRows } from '../src/scripts/people/profileRows.js';
 import { searchPeopleIds } from '../src/scripts/people/searchPeople.js';
+import { seededRandom } from '../src/seededRandom.js';
 import { loadSettings } from '../src/settings.js';
 import type { Settings } from '../src/settings.js';
 import { measure } from './measure.js';
 import type { Timing } from './measure.js';
-import { cities, random, seedPeople } from './population.js';
+import { cities, seedPeople } from './population.js';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 400);
@@ -47,7 +48,7 @@ async function addViewer({ db }: Database, count: number, firstId: number): Prom
     .values({ name: 'Bench Viewer', name_fold: 'bench viewer', phone: '+19999999999', gender: '1', interested_in: '2', distance_km: 100, created_at: NOW })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const next = random(count + 1);
+  const next = seededRandom(count + 1);
   const someone = () => firstId + Math.floor(next() * count);
   const targets = [...new Set(Array.from({ length: 320 }, someone))];
   await db

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
 import type { TestServer } from './harness.js';
 import { makeBase64 } from './imageFixtures.js';
 
@@ -59,13 +60,35 @@ export function identityPost(server: TestServer, url: string, body: unknown, app
   return app.inject({ method: 'POST', url: `/identity/${url}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
 }
 
+/** The development outbox of `phone`, asked from `remoteAddress` (the machine itself by default). */
+export function readOutbox(server: TestServer, phone: string, options: { app?: FastifyInstance; remoteAddress?: string } = {}) {
+  return (options.app ?? server.app).inject({
+    method: 'GET',
+    url: `/identity/dev/outbox?phone=${encodeURIComponent(phone)}`,
+    remoteAddress: options.remoteAddress,
+  });
+}
+
+/** Starts a verification of `phone` and reads the code it sent from the development outbox. */
+export async function startVerification(
+  server: TestServer,
+  phone: string,
+  app: FastifyInstance = server.app,
+): Promise<{ verificationId: string; code: string }> {
+  const res = await identityPost(server, 'phone/start', { phoneNumber: phone }, app);
+  expect(res.statusCode).toBe(200);
+  const [message] = (await readOutbox(server, phone, { app })).json().messages as { code: string }[];
+  return { verificationId: res.json().verificationId, code: message?.code ?? '' };
+}
+
+export function verifyCode(server: TestServer, verificationId: string, code: string, app: FastifyInstance = server.app) {
+  return identityPost(server, 'phone/verify', { verificationId, code }, app);
+}
+
 /** Proves a number the way the reset screen does: start, the code from the development outbox, verify. */
 export async function phoneProof(server: TestServer, phone: string, app: FastifyInstance = server.app): Promise<string> {
-  const started = await identityPost(server, 'phone/start', { phoneNumber: phone }, app);
-  const outbox = await app.inject({ method: 'GET', url: `/identity/dev/outbox?phone=${encodeURIComponent(phone)}` });
-  const [message] = outbox.json().messages as { code: string }[];
-  const verified = await identityPost(server, 'phone/verify', { verificationId: started.json().verificationId, code: message?.code }, app);
-  return verified.json().idToken as string;
+  const { verificationId, code } = await startVerification(server, phone, app);
+  return (await verifyCode(server, verificationId, code, app)).json().idToken as string;
 }
 
 /** A Google ID token from the stand-in's chooser, with the subject the app posts as "token". */

@@ -3,9 +3,10 @@ import { isUniqueViolation } from '../src/db/errors.js';
 import type { CallState } from '../src/db/schema.js';
 import { endLiveCallsBetween, RING_TIMEOUT_MS, settleDueCalls, SILENCE_MS } from '../src/scripts/calls/lifecycle.js';
 import { expectRefusal, statusOk } from './assertions.js';
-import { post, snapshot, startServer } from './harness.js';
+import { ask } from './crowd.js';
+import { snapshot, startServer } from './harness.js';
 import type { TestServer } from './harness.js';
-import { block, person } from './talk.js';
+import { block, freshVideoCode, person, placeCall } from './talk.js';
 import type { Person } from './talk.js';
 
 let server: TestServer;
@@ -14,25 +15,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let lastCode = 100_000;
-const freshCode = () => String((lastCode += 1));
-
-function placeCall(caller: Person, callee: Person | number, videoCode = freshCode()) {
-  const to = typeof callee === 'number' ? callee : callee.id;
-  return post(server, 'videoCallUser.php', { by_uid: caller.uid, to_uid: String(to), videoCode }, { token: caller.token });
-}
-
-function answer(who: Person, callId: string, status: string) {
-  return post(server, 'declineVideoCall.php', { uid: who.uid, callId, status }, { token: who.token });
-}
-
-function poll(who: Person, callId: string, checkMissed = '0') {
-  return post(server, 'checkCallStatus.php', { uid: who.uid, callId, checkMissed }, { token: who.token });
-}
-
-function incoming(who: Person) {
-  return post(server, 'checkVideoCall.php', { uid: who.uid }, { token: who.token });
-}
+const answer = (who: Person, callId: string, status: string) => ask(server, who, 'declineVideoCall.php', { callId, status });
+const poll = (who: Person, callId: string, checkMissed = '0') =>
+  ask(server, who, 'checkCallStatus.php', { callId, checkMissed });
+const incoming = (who: Person) => ask(server, who, 'checkVideoCall.php');
 
 async function callRow(callId: string) {
   return server.db.selectFrom('calls').selectAll().where('id', '=', Number(callId)).executeTakeFirstOrThrow();
@@ -64,7 +50,7 @@ async function pair(): Promise<[Person, Person]> {
 /** A call between a fresh pair brought into `state` through the scripts. */
 async function callIn(state: CallState): Promise<{ caller: Person; callee: Person; callId: string }> {
   const [caller, callee] = await pair();
-  const res = await placeCall(caller, callee);
+  const res = await placeCall(server, caller, callee);
   const { callId } = res.json();
   if (state === 'answered') await answer(callee, callId, '1');
   if (state === 'rejected') await answer(callee, callId, '2');
@@ -77,7 +63,7 @@ async function callIn(state: CallState): Promise<{ caller: Person; callee: Perso
 describe('videoCallUser.php', () => {
   it('places a ringing call that holds its code and both people', async () => {
     const [caller, callee] = await pair();
-    const res = await placeCall(caller, callee, '734112');
+    const res = await placeCall(server, caller, callee, '734112');
     expect(statusOk(res)).toBe(true);
     expect(res.json()).toEqual({ status: 'ok', callId: expect.stringMatching(/^[1-9][0-9]*$/) });
     const call = await callRow(res.json().callId);
@@ -96,36 +82,36 @@ describe('videoCallUser.php', () => {
     const [caller, callee] = await pair();
     const before = await snapshot(server.db);
     for (const code of ['12345', '012345', '1099999', '2000000', '12345678', '12345a', '', 'null', ' 123456']) {
-      const res = await placeCall(caller, callee, code);
+      const res = await placeCall(server, caller, callee, code);
       expectRefusal(res, 'T', 'invalid');
       expect(statusOk(res)).toBe(false);
     }
-    expectRefusal(await placeCall(caller, caller), 'T', 'invalid');
+    expectRefusal(await placeCall(server, caller, caller), 'T', 'invalid');
     expect(await snapshot(server.db)).toEqual(before);
     for (const code of ['100000', '1099998']) {
       const [a, b] = await pair();
-      expect(statusOk(await placeCall(a, b, code))).toBe(true);
+      expect(statusOk(await placeCall(server, a, b, code))).toBe(true);
     }
   });
 
   it('refuses calling nobody or an unfinished account with 404', async () => {
     const caller = await person(server);
     const unfinished = await person(server, { gender: '0', phone: null, google_sub: 'sub-call-unfinished' });
-    expectRefusal(await placeCall(caller, 99_999_999), 'T', 'not_found');
-    expectRefusal(await placeCall(caller, unfinished), 'T', 'not_found');
+    expectRefusal(await placeCall(server, caller, 99_999_999), 'T', 'not_found');
+    expectRefusal(await placeCall(server, caller, unfinished), 'T', 'not_found');
   });
 
   it('answers blocked across a block either way, and busy while either person is in a live call', async () => {
     const [a, b] = await pair();
     await block(server, b, a);
-    expect((await placeCall(a, b)).json()).toEqual({ status: 'blocked' });
-    expect((await placeCall(b, a)).json()).toEqual({ status: 'blocked' });
+    expect((await placeCall(server, a, b)).json()).toEqual({ status: 'blocked' });
+    expect((await placeCall(server, b, a)).json()).toEqual({ status: 'blocked' });
 
     const { caller, callee } = await callIn('answered');
     const other = await person(server);
     const attempts = [[caller, callee], [callee, caller], [other, caller], [other, callee], [caller, other]] as const;
     for (const [from, to] of attempts) {
-      const res = await placeCall(from, to);
+      const res = await placeCall(server, from, to);
       expect(res.json()).toEqual({ status: 'busy' });
       expect(statusOk(res)).toBe(false);
     }
@@ -135,14 +121,14 @@ describe('videoCallUser.php', () => {
     const { caller, callId } = await callIn('ringing');
     const code = (await callRow(callId)).video_code;
     const [a, b] = await pair();
-    expect((await placeCall(a, b, code)).json()).toEqual({ status: 'code_in_use' });
+    expect((await placeCall(server, a, b, code)).json()).toEqual({ status: 'code_in_use' });
     await answer(caller, callId, '3');
-    expect(statusOk(await placeCall(a, b, code))).toBe(true);
+    expect(statusOk(await placeCall(server, a, b, code))).toBe(true);
   });
 
   it('lets only one of two racing calls by the same person through', async () => {
     const [caller, first, second] = [await person(server), await person(server), await person(server)];
-    const replies = await Promise.all([placeCall(caller, first), placeCall(caller, second)]);
+    const replies = await Promise.all([placeCall(server, caller, first), placeCall(server, caller, second)]);
     expect(replies.map((res) => res.json().status).sort()).toEqual(['busy', 'ok']);
   });
 
@@ -164,7 +150,7 @@ describe('videoCallUser.php', () => {
         .returning('id')
         .executeTakeFirstOrThrow();
     await expect(insertCall(call.video_code)).rejects.toSatisfy(isUniqueViolation);
-    const other = await insertCall(freshCode());
+    const other = await insertCall(freshVideoCode());
     const secondMembership = server.db.insertInto('live_members').values({ user_id: caller.id, call_id: other.id });
     await expect(secondMembership.execute()).rejects.toSatisfy(isUniqueViolation);
   });
@@ -178,8 +164,8 @@ describe('checkVideoCall.php', () => {
     await server.db.insertInto('user_photos').values({ user_id: caller.id, slot: 1, path: picture, created_at: 0 }).execute();
     expect((await incoming(callee)).json()).toEqual({ status: 'none' });
 
-    const code = freshCode();
-    const placed = await placeCall(caller, callee, code);
+    const code = freshVideoCode();
+    const placed = await placeCall(server, caller, callee, code);
     const res = await incoming(callee);
     expect(statusOk(res)).toBe(true);
     expect(res.json()).toEqual({
@@ -299,14 +285,14 @@ describe('checkCallStatus.php', () => {
 
   it("resolves the caller's \"null\" to the newest live outgoing call, else the newest outgoing one", async () => {
     const [caller, first, second] = [await person(server), await person(server), await person(server)];
-    const older = (await placeCall(caller, first)).json().callId;
+    const older = (await placeCall(server, caller, first)).json().callId;
     await answer(caller, older, '3');
     // A newer incoming call, declined, is not the caller's own.
-    const incomingCall = await placeCall(second, caller);
+    const incomingCall = await placeCall(server, second, caller);
     await answer(caller, incomingCall.json().callId, '2');
     expect((await poll(caller, 'null')).json()).toEqual({ status: 'completed', callStatus: 'Call Ended' });
 
-    const newer = (await placeCall(caller, second)).json().callId;
+    const newer = (await placeCall(server, caller, second)).json().callId;
     expect((await poll(caller, 'null')).json()).toEqual({ status: 'ok', callStatus: 'Ringing' });
     await answer(second, newer, '2');
     expect((await poll(caller, 'null')).json()).toEqual({ status: 'reject', callStatus: 'Call Declined' });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MINUTE } from '../src/http/rateLimits.js';
 import { plainOk } from './assertions.js';
 import { ask, listedIds, picture, reaction } from './crowd.js';
 import { startServer } from './harness.js';
@@ -12,7 +13,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const MINUTE = 60_000;
 const LISTS = ['getLikedByProfile.php', 'getLikedProfile.php', 'getUserMatches.php', 'getBlockedProfiles.php'];
 
 async function lists(viewer: Person): Promise<Record<string, string[]>> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery } from 'kysely';
-import { boundingBox, distanceKm } from '../src/scripts/people/geo.js';
+import { boundingBox, distanceKm, offsetPoint } from '../src/scripts/people/geo.js';
 import { candidatesQuery } from '../src/scripts/people/nearPeople.js';
 import type { Point } from '../src/scripts/people/geo.js';
 import { expectRefusal, jsonArray200 } from './assertions.js';
@@ -18,15 +18,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const KM_PER_DEGREE_LAT = 111.195;
-
 /** Someone whose stored position is `point`. */
 function placed(point: Point, options: TestUserOptions = {}): Promise<Person> {
   return person(server, { ...point, located_at: server.clock.now(), gender: '2', ...options });
 }
 
 /** A point `km` north of `point`. */
-const north = (point: Point, km: number): Point => ({ lat: point.lat + km / KM_PER_DEGREE_LAT, lon: point.lon });
+const north = (point: Point, km: number): Point => offsetPoint(point, km, 0);
 
 function discover(viewer: Person, at: Point, fields: Fields = {}, app?: FastifyInstance) {
   const body = { uid: viewer.uid, lat: String(at.lat), lon: String(at.lon), like: '', distance: '100', page: '0', ...fields };
@@ -98,7 +96,7 @@ describe('getNearPeopleTest.php', () => {
     const viewer = await person(server, { distance_km: 10 });
     const near = await placed(north(centre, 9.9));
     await placed(north(centre, 10.2));
-    await placed({ lat: 40.5, lon: -3.5 + 10.3 / (KM_PER_DEGREE_LAT * Math.cos((40.5 * Math.PI) / 180)) }); // 10.3 km east
+    await placed(offsetPoint(centre, 0, 10.3)); // 10.3 km east
     expect(await allPages(viewer, centre, { distance: '500' })).toEqual([near.uid]);
     // 40.504 is stored and searched from as 40.50.
     expect(await allPages(viewer, { lat: 40.504, lon: -3.5 })).toEqual([near.uid]);
@@ -108,20 +106,19 @@ describe('getNearPeopleTest.php', () => {
     const centre = { lat: 48.85, lon: 2.35 };
     const viewer = await person(server, { distance_km: 30 });
     const crowd: { id: string; km: number; uid: number }[] = [];
-    // A dense core and a thin ring, with a few sharing one spot, so that several searches and ties are needed.
+    // A dense core and a thin ring, with a few sharing one spot, so that several circles and ties are needed.
     for (let i = 0; i < 60; i++) {
       const km = i < 40 ? (i % 13) * 0.35 : 5 + (i - 40) * 1.3;
       const bearing = (i * 47) % 360;
       const rad = (bearing * Math.PI) / 180;
-      const point = {
-        lat: centre.lat + (km * Math.cos(rad)) / KM_PER_DEGREE_LAT,
-        lon: centre.lon + (km * Math.sin(rad)) / (KM_PER_DEGREE_LAT * Math.cos((centre.lat * Math.PI) / 180)),
-      };
+      const point = offsetPoint(centre, km * Math.cos(rad), km * Math.sin(rad));
       const someone = await placed(i % 9 === 0 ? north(centre, 2) : point);
       const user = await userRow(server, someone.id);
       crowd.push({ id: someone.uid, uid: someone.id, km: distanceKm(centre, user) });
     }
     await placed(north(centre, 31));
+    // Hidden people crowding the centre make the index promise more than a small circle holds for the viewer.
+    for (let i = 0; i < 40; i++) await placed(north(centre, 0.1), { discoverable: 0 });
     const expected = crowd
       .filter((someone) => someone.km <= 30)
       .sort((a, b) => a.km - b.km || a.uid - b.uid)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EARTH_RADIUS_KM, boundingBox, distanceKm, roundPosition } from '../src/scripts/people/geo.js';
+import { EARTH_RADIUS_KM, boundingBox, distanceKm, offsetOf, offsetPoint, roundPosition } from '../src/scripts/people/geo.js';
 import type { Box, Point } from '../src/scripts/people/geo.js';
 
 const RAD = Math.PI / 180;
@@ -84,5 +84,25 @@ describe('roundPosition', () => {
   ])('keeps %o to 2 decimals', (point, rounded) => {
     expect(roundPosition(point)).toEqual(rounded);
     expect(Object.is(roundPosition(point).lat, -0)).toBe(false);
+  });
+});
+
+describe('offsetPoint and offsetOf', () => {
+  it.each([
+    [{ lat: 19.076, lon: 72.8777 }, 30, -25],
+    [{ lat: 0, lon: 179.9 }, 5, 40],
+    [{ lat: -33.9, lon: -179.99 }, -12, -8],
+  ])('moves %o by %f km north and %f km east, and measures the move back', (from, northKm, eastKm) => {
+    const to = offsetPoint(from, northKm, eastKm);
+    expect(to.lon).toBeGreaterThanOrEqual(-180);
+    expect(to.lon).toBeLessThan(180);
+    expect(distanceKm(from, to)).toBeCloseTo(Math.hypot(northKm, eastKm), 0);
+    const back = offsetOf(from, to);
+    expect(back.northKm).toBeCloseTo(northKm, 6);
+    expect(back.eastKm).toBeCloseTo(eastKm, 6);
+  });
+
+  it('stops at the pole', () => {
+    expect(offsetPoint({ lat: 89.9, lon: 10 }, 50, 0)).toEqual({ lat: 90, lon: 10 });
   });
 });

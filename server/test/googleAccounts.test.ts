@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MINUTE } from '../src/http/rateLimits.js';
 import { sha256Hex } from '../src/secrets.js';
 import { expectRefusal, loginManual, ok200, plainOk, res0 } from './assertions.js';
 import { freshPhone, googleProof, phoneProof, places, registrationFields } from './accountFixtures.js';
@@ -10,8 +11,6 @@ beforeAll(async () => {
   server = await startServer();
 });
 afterAll(() => server.close());
-
-const MINUTE = 60_000;
 
 /** What the app posts after the chooser: the display name, e-mail and photo of the user, its id, then the proof. */
 async function googleSignIn(email: string, changes: Record<string, string> = {}): Promise<Response> {

@@ -52,27 +52,47 @@ const TABLES: readonly (keyof Schema)[] = [
   'countries', 'states', 'ads', 'phone_verifications', 'used_token_ids', 'google_identities', 'meta',
 ];
 
-/** A fresh database (a temporary SQLite file, or a fresh PostgreSQL schema when DATABASE_URL is set). */
+/**
+ * Test files migrate and drop their PostgreSQL schemas at the same time, and the migrator's look at the tables
+ * checks every schema of the database: one dropped in the middle of that look fails it. Migrations share this
+ * advisory lock and a drop takes it alone. Ending the session that holds it releases it.
+ */
+const SCHEMA_LOCK = 74_110_001;
+
+async function underSchemaLock(
+  databaseUrl: string,
+  mode: 'shared' | 'exclusive',
+  work: (client: pg.Client) => Promise<unknown>,
+): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query(mode === 'shared' ? 'select pg_advisory_lock_shared($1)' : 'select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh, migrated database (a temporary SQLite file, or a fresh PostgreSQL schema when DATABASE_URL is set). */
 async function freshDatabase(dataDir: string): Promise<{ database: Database; drop: () => Promise<void> }> {
   const databaseUrl = process.env.DATABASE_URL;
   if (databaseUrl === undefined || databaseUrl === '') {
     const database = connect({ databaseUrl: undefined, sqlitePath: path.join(dataDir, 'velmora.sqlite') });
+    await migrateToLatest(database);
     return { database, drop: () => database.db.destroy() };
   }
   const schema = `test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: databaseUrl });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
   const database = connect({ databaseUrl, sqlitePath: '', pgSchema: schema });
+  await underSchemaLock(databaseUrl, 'shared', async (client) => {
+    await client.query(`create schema ${schema}`);
+    await migrateToLatest(database);
+  });
   return {
     database,
     drop: async () => {
       await database.db.destroy();
-      const cleanup = new pg.Client({ connectionString: databaseUrl });
-      await cleanup.connect();
-      await cleanup.query(`drop schema ${schema} cascade`);
-      await cleanup.end();
+      await underSchemaLock(databaseUrl, 'exclusive', (client) => client.query(`drop schema ${schema} cascade`));
     },
   };
 }
@@ -93,7 +113,6 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const clock = fakeClock();
   const settings = testSettings(dataDir, clock, options.settings);
   const { database, drop } = await freshDatabase(dataDir);
-  await migrateToLatest(database);
   await options.prepare?.(database);
   const app = await buildApp(settings, { database });
   const extra: FastifyInstance[] = [];

@@ -2,13 +2,14 @@ import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MINUTE } from '../src/http/rateLimits.js';
 import { signJws } from '../src/identity/jws.js';
 import type { Claims } from '../src/identity/jws.js';
 import { KEY_FILE, signingKey } from '../src/identity/signingKey.js';
 import { AUDIENCE, ISSUER, issueIdToken, proofVerifier } from '../src/identity/tokens.js';
 import type { ProofVerifier } from '../src/identity/tokens.js';
 import { expectRefusal } from './assertions.js';
-import { freshPhone, identityPost } from './accountFixtures.js';
+import { freshPhone, identityPost, readOutbox, startVerification, verifyCode } from './accountFixtures.js';
 import { startServer } from './harness.js';
 import type { TestServer } from './harness.js';
 
@@ -22,25 +23,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const MINUTE = 60_000;
-
-function outbox(phone: string, options: { app?: TestServer['app']; remoteAddress?: string } = {}) {
-  return (options.app ?? server.app).inject({
-    method: 'GET',
-    url: `/identity/dev/outbox?phone=${encodeURIComponent(phone)}`,
-    remoteAddress: options.remoteAddress,
-  });
-}
-
-async function start(phone: string, app = server.app): Promise<{ verificationId: string; code: string }> {
-  const res = await identityPost(server, 'phone/start', { phoneNumber: phone }, app);
-  expect(res.statusCode).toBe(200);
-  const [message] = (await outbox(phone, { app })).json().messages;
-  return { verificationId: res.json().verificationId, code: message.code };
-}
-
-const verify = (verificationId: string, code: string, app = server.app) =>
-  identityPost(server, 'phone/verify', { verificationId, code }, app);
+const outbox = (phone: string, options: { app?: TestServer['app']; remoteAddress?: string } = {}) =>
+  readOutbox(server, phone, options);
+const start = (phone: string, app = server.app) => startVerification(server, phone, app);
+const verify = (verificationId: string, code: string, app = server.app) => verifyCode(server, verificationId, code, app);
 
 function claimsOf(token: string): Claims {
   return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString());

@@ -1,5 +1,8 @@
+import fs from 'node:fs';
 import sharp from 'sharp';
 import type { Exif } from 'sharp';
+import { picturesDir } from '../src/pictures/storage.js';
+import type { TestServer } from './harness.js';
 
 export interface ImageOptions {
   width?: number;
@@ -27,3 +30,8 @@ export const PHONE_EXIF: Exif = {
   IFD0: { Make: 'PhoneMaker', Model: 'Phone 9' },
   IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '19/1 4/1 3360/100', GPSLongitudeRef: 'E', GPSLongitude: '72/1 52/1 3960/100' },
 };
+
+/** The names of the picture files the server has stored, sorted. */
+export function pictureFiles(server: TestServer): string[] {
+  return fs.readdirSync(picturesDir(server.settings)).sort();
+}

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MINUTE } from '../src/http/rateLimits.js';
 import { sha256Hex } from '../src/secrets.js';
+import { places } from './accountFixtures.js';
 import { expectRefusal, loginAuto, loginManual } from './assertions.js';
 import { createUser, post, startServer, userRow } from './harness.js';
 import type { Response, TestServer } from './harness.js';
@@ -9,8 +11,6 @@ beforeAll(async () => {
   server = await startServer();
 });
 afterAll(() => server.close());
-
-const MINUTE = 60_000;
 
 function login(fields: Record<string, string>, app = server.app): Promise<Response> {
   return post(server, 'login.php', fields, { app });
@@ -24,13 +24,7 @@ function visible(res: Response) {
 
 describe('login.php', () => {
   it('answers the account reply with a new session that both sign-in paths accept', async () => {
-    const india = await server.db.selectFrom('countries').select('id').where('name', '=', 'India').executeTakeFirstOrThrow();
-    const state = await server.db
-      .selectFrom('states')
-      .select('id')
-      .where('country_id', '=', india.id)
-      .where('iso_code', '=', 'MH')
-      .executeTakeFirstOrThrow();
+    const { india, maharashtra } = await places(server);
     const user = await createUser(server, {
       name: 'Kabir',
       email: 'kabir@example.com',
@@ -40,8 +34,8 @@ describe('login.php', () => {
       about: 'Trains and long walks.',
       current_work: 'Architect',
       dob: '1997-12-21', // turns 29 tomorrow
-      country_id: india.id,
-      state_id: state.id,
+      country_id: india,
+      state_id: maharashtra,
       city: 'Pune',
       discoverable: 0,
     });
@@ -73,8 +67,8 @@ describe('login.php', () => {
       age: '28',
       distance: '100',
       discoverable: '0',
-      selectedCountry: String(india.id),
-      selectedState: String(state.id),
+      selectedCountry: String(india),
+      selectedState: String(maharashtra),
     });
     const sessions = await server.db.selectFrom('sessions').selectAll().where('user_id', '=', user.id).execute();
     expect(sessions.map((session) => session.token_hash)).toEqual([sha256Hex(reply.token)]);

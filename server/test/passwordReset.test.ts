@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MINUTE } from '../src/http/rateLimits.js';
 import { sha256Hex } from '../src/secrets.js';
 import { expectRefusal, loginManual, nonEmptyJson200, ok200, plainOk } from './assertions.js';
 import { freshPhone, googleProof, phoneProof } from './accountFixtures.js';
@@ -10,8 +11,6 @@ beforeAll(async () => {
   server = await startServer();
 });
 afterAll(() => server.close());
-
-const MINUTE = 60_000;
 
 describe('forgotPass.php', () => {
   it('names the account of a registered number and answers [] to any other', async () => {

@@ -3,12 +3,14 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RefusalWord } from '../src/http/refusals.js';
-import { picturesDir } from '../src/pictures/storage.js';
 import { expectRefusal, jsonArray200, ok200, plainOk } from './assertions.js';
 import { places, yearsAgo } from './accountFixtures.js';
-import { createUser, post, signIn, snapshot, startServer, userRow } from './harness.js';
+import { ask } from './crowd.js';
+import { snapshot, startServer, userRow } from './harness.js';
 import type { TestServer } from './harness.js';
-import { PHONE_EXIF, makeBase64, makeImage } from './imageFixtures.js';
+import { PHONE_EXIF, makeBase64, makeImage, pictureFiles } from './imageFixtures.js';
+import { person } from './talk.js';
+import type { Person } from './talk.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -16,28 +18,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function person() {
-  const user = await createUser(server);
-  return { id: user.id, uid: String(user.id), token: await signIn(server, user.id) };
-}
-
-type Person = Awaited<ReturnType<typeof person>>;
-
-const call = (who: Person, script: string, fields: Record<string, string>) =>
-  post(server, script, { uid: who.uid, ...fields }, { token: who.token });
-
 const photosOf = async (who: Person) =>
-  (await call(who, 'getUserImages.php', {})).json() as { image: string }[];
-
-const pictureFiles = () => fs.readdirSync(picturesDir(server.settings)).sort();
+  (await ask(server, who, 'getUserImages.php')).json() as { image: string }[];
 
 describe('updatePhotos.php and getUserImages.php', () => {
   const upload = (who: Person, fields: Record<string, string>) =>
-    call(who, 'updatePhotos.php', { photo: '', ext: 'null', prImage: '', photo2: '', ext2: 'null', prImage2: '', p1change: 'yes', p2change: 'yes', ...fields });
+    ask(server, who, 'updatePhotos.php', { photo: '', ext: 'null', prImage: '', photo2: '', ext2: 'null', prImage2: '', p1change: 'yes', p2change: 'yes', ...fields });
 
   it('fill an empty profile slot by slot, a lone second photo becoming the main one', async () => {
-    const who = await person();
-    const none = await call(who, 'getUserImages.php', {});
+    const who = await person(server);
+    const none = await ask(server, who, 'getUserImages.php');
     expect([none.statusCode, none.json()]).toEqual([200, []]);
     expect(jsonArray200(none) && none.json().length > 0).toBe(false);
 
@@ -55,7 +45,7 @@ describe('updatePhotos.php and getUserImages.php', () => {
   });
 
   it('replace only the slot that carries a picture and delete the replaced file', async () => {
-    const who = await person();
+    const who = await person(server);
     const both = (await upload(who, { photo: await makeBase64('jpeg'), photo2: await makeBase64('jpeg') })).json();
     const [one, two] = (await photosOf(who)).map((photo) => photo.image);
     expect(both).toEqual({ photo: one });
@@ -64,8 +54,8 @@ describe('updatePhotos.php and getUserImages.php', () => {
     const [newOne, stillTwo] = (await photosOf(who)).map((photo) => photo.image);
     expect(replaced.json()).toEqual({ photo: newOne });
     expect([newOne === one, stillTwo]).toEqual([false, two]);
-    expect(pictureFiles()).not.toContain(path.basename(one ?? ''));
-    expect(pictureFiles()).toContain(path.basename(two ?? ''));
+    expect(pictureFiles(server)).not.toContain(path.basename(one ?? ''));
+    expect(pictureFiles(server)).toContain(path.basename(two ?? ''));
 
     const nothing = await upload(who, { p1change: 'yes', p2change: 'yes' });
     expect(nothing.json()).toEqual({ photo: newOne });
@@ -73,7 +63,7 @@ describe('updatePhotos.php and getUserImages.php', () => {
   });
 
   it('store pictures without their EXIF or GPS position', async () => {
-    const who = await person();
+    const who = await person(server);
     const jpeg = await makeImage('jpeg', { exif: PHONE_EXIF });
     const { photo } = (await upload(who, { photo: jpeg.toString('base64') })).json();
     const stored = await server.app.inject({ method: 'GET', url: `/velapi/${photo}` });
@@ -82,11 +72,11 @@ describe('updatePhotos.php and getUserImages.php', () => {
   });
 
   it('never let "ext" or "prImage" reach a file', async () => {
-    const who = await person();
+    const who = await person(server);
     const { photo } = (await upload(who, { photo: await makeBase64('jpeg') })).json();
     const victim = path.join(server.settings.dataDir, 'x.php');
     fs.writeFileSync(victim, 'keep me');
-    const files = pictureFiles();
+    const files = pictureFiles(server);
     const res = await upload(who, {
       ext: '../../x.php',
       prImage: '../../etc/passwd',
@@ -96,35 +86,35 @@ describe('updatePhotos.php and getUserImages.php', () => {
       p2change: 'yes',
     });
     expect(res.json()).toEqual({ photo });
-    expect(pictureFiles()).toEqual(files);
+    expect(pictureFiles(server)).toEqual(files);
     expect(fs.readFileSync(victim, 'utf8')).toBe('keep me');
     expect(fs.existsSync('/etc/passwd')).toBe(true);
   });
 
   it('refuse a bad picture in either slot and change nothing', async () => {
-    const who = await person();
+    const who = await person(server);
     await upload(who, { photo: await makeBase64('jpeg') });
     const before = await snapshot(server.db);
-    const files = pictureFiles();
+    const files = pictureFiles(server);
     const cases: [Record<string, string>, RefusalWord][] = [
       [{ photo: await makeBase64('jpeg'), photo2: 'not base64!' }, 'invalid'],
       [{ photo: await makeBase64('jpeg'), photo2: await makeBase64('gif') }, 'unsupported_type'],
     ];
     for (const [fields, word] of cases) expectRefusal(await upload(who, fields), 'T', word);
     expect(await snapshot(server.db)).toEqual(before);
-    expect(pictureFiles()).toEqual(files);
+    expect(pictureFiles(server)).toEqual(files);
   });
 });
 
 describe('updateBioAndAbout.php', () => {
   it('stores bio, work and date of birth verbatim', async () => {
-    const who = await person();
+    const who = await person(server);
     const fields = { bio: '  Chai, trains 🚆 and\nमराठी ', current_work: '', dob: yearsAgo(server, 30) };
-    expect(plainOk(await call(who, 'updateBioAndAbout.php', fields))).toBe(true);
+    expect(plainOk(await ask(server, who, 'updateBioAndAbout.php', fields))).toBe(true);
     const row = await userRow(server, who.id);
     expect([row.about, row.current_work, row.dob]).toEqual([fields.bio, '', fields.dob]);
     const limits = { bio: '🚆'.repeat(1000), current_work: 'w'.repeat(200), dob: yearsAgo(server, 18) };
-    expect(plainOk(await call(who, 'updateBioAndAbout.php', limits))).toBe(true);
+    expect(plainOk(await ask(server, who, 'updateBioAndAbout.php', limits))).toBe(true);
   });
 
   it.each<[string, (ago: (years: number) => string) => Record<string, string>]>([
@@ -135,26 +125,26 @@ describe('updateBioAndAbout.php', () => {
     ['a birth 17 years ago', (ago) => ({ bio: '', current_work: '', dob: ago(17) })],
     ['a date that does not exist', () => ({ bio: '', current_work: '', dob: '1990-13-01' })],
   ])('refuses %s with 400', async (_case, fields) => {
-    const who = await person();
+    const who = await person(server);
     const before = await userRow(server, who.id);
-    expectRefusal(await call(who, 'updateBioAndAbout.php', fields((years) => yearsAgo(server, years))), 'T', 'invalid');
+    expectRefusal(await ask(server, who, 'updateBioAndAbout.php', fields((years) => yearsAgo(server, years))), 'T', 'invalid');
     expect(await userRow(server, who.id)).toEqual(before);
   });
 });
 
 describe('updateCountryStateCity.php', () => {
   it('stores the place, the city trimmed and possibly empty', async () => {
-    const who = await person();
+    const who = await person(server);
     const { india, karnataka } = await places(server);
     const fields = { selectedCountry: String(india), selectedState: String(karnataka), selectedCity: ' Mysuru ' };
-    expect(plainOk(await call(who, 'updateCountryStateCity.php', fields))).toBe(true);
+    expect(plainOk(await ask(server, who, 'updateCountryStateCity.php', fields))).toBe(true);
     const row = await userRow(server, who.id);
     expect([row.country_id, row.state_id, row.city]).toEqual([india, karnataka, 'Mysuru']);
-    expect(plainOk(await call(who, 'updateCountryStateCity.php', { ...fields, selectedCity: '' }))).toBe(true);
+    expect(plainOk(await ask(server, who, 'updateCountryStateCity.php', { ...fields, selectedCity: '' }))).toBe(true);
   });
 
   it('refuses a state of another country, unknown places and a long city with 400', async () => {
-    const who = await person();
+    const who = await person(server);
     const { india, karnataka, usa, california } = await places(server);
     const cases = [
       { selectedCountry: String(india), selectedState: String(california), selectedCity: 'Pune' },
@@ -163,7 +153,7 @@ describe('updateCountryStateCity.php', () => {
       { selectedCountry: String(india), selectedState: 'null', selectedCity: 'Pune' },
       { selectedCountry: String(india), selectedState: String(karnataka), selectedCity: 'c'.repeat(101) },
     ];
-    for (const fields of cases) expectRefusal(await call(who, 'updateCountryStateCity.php', fields), 'T', 'invalid');
+    for (const fields of cases) expectRefusal(await ask(server, who, 'updateCountryStateCity.php', fields), 'T', 'invalid');
     expect((await userRow(server, who.id)).state_id).toBeNull();
   });
 });

@@ -4,9 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { sweepCalls } from '../src/scripts/calls/sweep.js';
 import { SILENCE_MS } from '../src/scripts/calls/lifecycle.js';
-import { post, startServer } from './harness.js';
+import { ask } from './crowd.js';
+import { startServer } from './harness.js';
 import type { TestServer } from './harness.js';
-import { person } from './talk.js';
+import { freshVideoCode, person, placeCall } from './talk.js';
 import type { Person } from './talk.js';
 
 let server: TestServer;
@@ -79,21 +80,17 @@ async function join(who: Person, channel: string, options: WebSocket.ClientOptio
   return { client, uid: frame.uid as number, peers: frame.peers as number[], iceServers: frame.iceServers };
 }
 
-let lastCode = 500_000;
-
 /** A live call between two fresh people, answered unless told otherwise. */
 async function liveCall(answered = true) {
   const [caller, callee] = [await person(server), await person(server)];
-  const code = String((lastCode += 1));
-  const fields = { by_uid: caller.uid, to_uid: callee.uid, videoCode: code };
-  const callId = (await post(server, 'videoCallUser.php', fields, { token: caller.token })).json().callId as string;
+  const code = freshVideoCode();
+  const callId = (await placeCall(server, caller, callee, code)).json().callId as string;
   if (answered) await callAction(callee, callId, '1');
   return { caller, callee, code, callId };
 }
 
-function callAction(who: Person, callId: string, status: '1' | '3') {
-  return post(server, 'declineVideoCall.php', { uid: who.uid, callId, status }, { token: who.token });
-}
+const callAction = (who: Person, callId: string, status: '1' | '3') =>
+  ask(server, who, 'declineVideoCall.php', { callId, status });
 
 /** Both people of a live call in its channel, the caller first. */
 async function channelOfTwo() {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MINUTE } from '../src/http/rateLimits.js';
 import { SESSION_LIFETIME } from '../src/http/sessions.js';
 import { sha256Hex } from '../src/secrets.js';
 import { expectRefusal, plainOk } from './assertions.js';
@@ -10,8 +11,6 @@ beforeAll(async () => {
   server = await startServer();
 });
 afterAll(() => server.close());
-
-const MINUTE = 60_000;
 
 async function use(userId: number, token: string) {
   return post(server, 'interested_in.php', { uid: String(userId), interestedIn: '1' }, { token });

@@ -2,21 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { picturesDir } from '../src/pictures/storage.js';
 import { sha256Hex } from '../src/secrets.js';
 import { expectRefusal, loginManual, plainOk, res0 } from './assertions.js';
 import { freshPhone, places, registrationFields, yearsAgo } from './accountFixtures.js';
 import { createUser, post, snapshot, startServer } from './harness.js';
 import type { TestServer } from './harness.js';
-import { makeBase64 } from './imageFixtures.js';
+import { makeBase64, pictureFiles } from './imageFixtures.js';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startServer();
 });
 afterAll(() => server.close());
-
-const pictureFiles = () => fs.readdirSync(picturesDir(server.settings)).sort();
 
 describe('signup.php', () => {
   it('creates the account with its photo, session and push token, and answers the account reply', async () => {
@@ -70,24 +67,24 @@ describe('signup.php', () => {
   it('answers res 1 to a taken phone and changes nothing', async () => {
     await createUser(server, { phone: '+919822233344' });
     const before = await snapshot(server.db);
-    const files = pictureFiles();
+    const files = pictureFiles(server);
     const res = await post(server, 'signup.php', await registrationFields(server, { phone: '+91 9822233344' }));
     expect([res.statusCode, res.json()]).toEqual([200, { res: 1 }]);
     expect(res0(res)).toBe(false);
     expect(await snapshot(server.db)).toEqual(before);
-    expect(pictureFiles()).toEqual(files);
+    expect(pictureFiles(server)).toEqual(files);
   });
 
   it('lets exactly one of several racing sign-ups for one phone through', async () => {
     const phone = freshPhone();
-    const files = pictureFiles();
+    const files = pictureFiles(server);
     const attempts = await Promise.all(
       Array.from({ length: 5 }, async () => post(server, 'signup.php', await registrationFields(server, { phone }))),
     );
     expect(attempts.filter(res0)).toHaveLength(1);
     expect(attempts.filter((res) => res.statusCode === 200 && res.json().res === 1)).toHaveLength(4);
     expect(await server.db.selectFrom('users').select('id').where('phone', '=', phone).execute()).toHaveLength(1);
-    expect(pictureFiles()).toHaveLength(files.length + 1);
+    expect(pictureFiles(server)).toHaveLength(files.length + 1);
   });
 
   type Context = { ago: (years: number, days?: number) => string; place: Awaited<ReturnType<typeof places>> };
@@ -138,11 +135,11 @@ describe('signup.php', () => {
     const dataDir = server.settings.dataDir;
     const outside = () => fs.readdirSync(dataDir).filter((name) => !['pics', 'velmora.sqlite', 'web'].some((own) => name.startsWith(own)));
     const before = outside();
-    const files = pictureFiles();
+    const files = pictureFiles(server);
     const res = await post(server, 'signup.php', await registrationFields(server, { ext: '../../x.php' }));
     expect(res0(res)).toBe(true);
     expect(outside()).toEqual(before);
     expect(fs.existsSync(path.resolve(dataDir, '../../x.php'))).toBe(false);
-    expect(pictureFiles()).toEqual([...files, path.basename(res.json().photo)].sort());
+    expect(pictureFiles(server)).toEqual([...files, path.basename(res.json().photo)].sort());
   });
 });

@@ -1,3 +1,4 @@
+import { ask } from './crowd.js';
 import type { TestUserOptions, TestServer } from './harness.js';
 import { createUser, get, post, signIn } from './harness.js';
 
@@ -24,7 +25,21 @@ export function conversation(server: TestServer, viewer: Person, other: Person |
 }
 
 export function chatList(server: TestServer, viewer: Person) {
-  return post(server, 'getChatList.php', { uid: viewer.uid }, { token: viewer.token });
+  return ask(server, viewer, 'getChatList.php');
+}
+
+let lastVideoCode = 100_000;
+
+/** A channel code no other call of this test file has drawn. */
+export function freshVideoCode(): string {
+  lastVideoCode += 1;
+  return String(lastVideoCode);
+}
+
+/** `caller` rings `callee` (a person or a bare id) on channel `videoCode`. */
+export function placeCall(server: TestServer, caller: Person, callee: Person | number, videoCode = freshVideoCode()) {
+  const to = typeof callee === 'number' ? callee : callee.id;
+  return post(server, 'videoCallUser.php', { by_uid: caller.uid, to_uid: String(to), videoCode }, { token: caller.token });
 }
 
 export function block(server: TestServer, blocker: Person, blocked: Person): Promise<unknown> {

@@ -1,4 +1,5 @@
 /** The demo cast: 60 invented people, numbered 1–60; odd numbers are women, even numbers men. */
+import { seededRandom } from '../seededRandom.js';
 
 const WOMEN = [
   'Riya', 'Ananya', 'Diya', 'Isha', 'Kavya', 'Meera', 'Neha', 'Priya', 'Saanvi', 'Tara',
@@ -56,24 +57,13 @@ function item<T>(list: readonly T[], index: number): T {
   return list[index % list.length] as T;
 }
 
-/** A small deterministic generator (mulberry32), so that every seed places the cast the same way. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function castPhone(number: number): string {
   return `+91${9000000000 + number}`;
 }
 
 export function demoCast(): CastMember[] {
-  const next = random(20261220);
+  // Seeded, so that every seed places the cast the same way.
+  const next = seededRandom(20261220);
   return Array.from({ length: CAST_SIZE }, (_, index) => {
     const number = index + 1;
     const woman = number % 2 === 1;

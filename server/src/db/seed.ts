@@ -2,6 +2,8 @@ import { artworkName, bannerSvg, portraitSvg, renderMissing } from '../pictures/
 import type { Artwork } from '../pictures/demoArt.js';
 import { picturePath, picturesDir } from '../pictures/storage.js';
 import { hashPassword } from '../scripts/accounts/passwords.js';
+import { offsetPoint, roundPosition } from '../scripts/people/geo.js';
+import type { Point } from '../scripts/people/geo.js';
 import { isoDate } from '../dates.js';
 import type { Settings } from '../settings.js';
 import { foldName } from '../text.js';
@@ -20,7 +22,6 @@ import type { Db } from './schema.js';
 
 const SEED_KEY = 'demo_seed';
 const DAY = 24 * 60 * 60 * 1000;
-const KM_PER_DEGREE = 111.32;
 
 const portraitName = (number: number, slot: 1 | 2) => artworkName(`demo-person-${number}-${slot}`);
 const bannerName = (index: number) => artworkName(`demo-ad-${index}`);
@@ -42,13 +43,11 @@ function dateOfBirth(member: CastMember, now: number): string {
   return isoDate(lastBirthday.getTime() - member.birthdayOffsetDays * DAY);
 }
 
-function position(member: CastMember, settings: Settings): { lat: number; lon: number } {
+/** The member's spot, to about 100 m, `distanceKm` from the demo centre towards `bearing`. */
+function position(member: CastMember, settings: Settings): Point {
   const north = member.distanceKm * Math.cos(member.bearing);
   const east = member.distanceKm * Math.sin(member.bearing);
-  const lat = Math.max(-90, Math.min(90, settings.demoLat + north / KM_PER_DEGREE));
-  const cosLat = Math.max(0.01, Math.cos((settings.demoLat * Math.PI) / 180));
-  const lon = ((((settings.demoLon + east / (KM_PER_DEGREE * cosLat) + 180) % 360) + 360) % 360) - 180;
-  return { lat: Math.round(lat * 1000) / 1000, lon: Math.round(lon * 1000) / 1000 };
+  return roundPosition(offsetPoint({ lat: settings.demoLat, lon: settings.demoLon }, north, east), 3);
 }
 
 async function insertCast(trx: Db, settings: Settings, passwordHash: string, now: number): Promise<void> {

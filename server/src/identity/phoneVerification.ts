@@ -1,9 +1,9 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db/schema.js';
+import { MINUTE } from '../http/rateLimits.js';
 import { sameDigest } from '../secrets.js';
 import type { SigningKey } from './signingKey.js';
 
-const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 /** How long a code can be typed. */
 export const CODE_LIFETIME = 10 * MINUTE;

@@ -32,15 +32,19 @@ function parseJsonBody(_request: FastifyRequest, body: Buffer | string, done: (e
 
 const perIp = (max: number): RateLimit => ({ max, windowMs: 10 * MINUTE, key: 'ip' });
 
+/** A route of the identity form under `limit`. */
+function routeConfig(limit: RateLimit, settings: Settings) {
+  return { refusal: 'identity' as const, rateLimit: routeRateLimit(limit, settings.rateLimits) };
+}
+
 /** The stand-in for hosted phone verification and Google sign-in; never registered in hosted mode. */
 function registerStandIn(scope: FastifyInstance, db: Db, settings: Settings): void {
   const key = signingKey(settings);
   const outbox = new Outbox();
   const development = settings.mode !== 'production';
-  const config = (limit: RateLimit) => ({ refusal: 'identity' as const, rateLimit: routeRateLimit(limit, settings.rateLimits) });
 
   // Never tells whether the number has an account: every valid number gets a code.
-  scope.post('/identity/phone/start', { config: config(perIp(10)) }, async (request, reply) => {
+  scope.post('/identity/phone/start', { config: routeConfig(perIp(10), settings) }, async (request, reply) => {
     const phoneNumber = normalisePhone(bodyText(request.body, 'phoneNumber') ?? '');
     if (phoneNumber === undefined) return sendIdentityError(reply, 'invalid_phone');
     const now = settings.now();
@@ -53,7 +57,7 @@ function registerStandIn(scope: FastifyInstance, db: Db, settings: Settings): vo
     return sendJson(reply, 200, { verificationId: sent.verificationId, expiresIn: CODE_LIFETIME / 1000 });
   });
 
-  scope.post('/identity/phone/verify', { config: config(perIp(30)) }, async (request, reply) => {
+  scope.post('/identity/phone/verify', { config: routeConfig(perIp(30), settings) }, async (request, reply) => {
     const now = settings.now();
     const verificationId = bodyText(request.body, 'verificationId') ?? '';
     const result = await checkCode(db, key, verificationId, bodyText(request.body, 'code') ?? '', now);
@@ -65,11 +69,11 @@ function registerStandIn(scope: FastifyInstance, db: Db, settings: Settings): vo
     return sendJson(reply, 200, { idToken, phoneNumber: result.phone, uid: sub });
   });
 
-  scope.get('/identity/google/accounts', { config: config(DEFAULT_RATE_LIMIT) }, async (_request, reply) =>
+  scope.get('/identity/google/accounts', { config: routeConfig(DEFAULT_RATE_LIMIT, settings) }, async (_request, reply) =>
     sendJson(reply, 200, { accounts: await knownAccounts(db) }),
   );
 
-  scope.post('/identity/google/sign-in', { config: config(perIp(30)) }, async (request, reply) => {
+  scope.post('/identity/google/sign-in', { config: routeConfig(perIp(30), settings) }, async (request, reply) => {
     const email = bodyText(request.body, 'email') ?? '';
     const name = (bodyText(request.body, 'name') ?? '').trim();
     if (!isEmail(email)) return sendIdentityError(reply, 'invalid_email');
@@ -80,7 +84,7 @@ function registerStandIn(scope: FastifyInstance, db: Db, settings: Settings): vo
   if (!development) return;
   scope.get<{ Querystring: { phone?: unknown } }>(
     '/identity/dev/outbox',
-    { config: config(DEFAULT_RATE_LIMIT) },
+    { config: routeConfig(DEFAULT_RATE_LIMIT, settings) },
     async (request, reply) => {
       // Answers anyone but the machine itself as an unknown path.
       if (!isLoopback(request.ip)) return sendRefusal(reply, 'T', 'not_found');
@@ -105,7 +109,7 @@ export async function registerIdentity(app: FastifyInstance, db: Db, settings: S
 
     // Ends the presented session and unbinds the push token; ending an unknown session is not an error.
     scope.post('/identity/session/end', {
-      config: { refusal: 'identity', rateLimit: routeRateLimit(DEFAULT_RATE_LIMIT, settings.rateLimits) },
+      config: routeConfig(DEFAULT_RATE_LIMIT, settings),
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const token = bearerToken(request.headers.authorization);
         if (token === undefined) return sendRefusal(reply, 'identity', 'unauthorized');

@@ -1,6 +1,6 @@
 import type { Db } from '../db/schema.js';
 import { authenticate } from '../http/sessions.js';
-import { inTransaction, isLive, settleCall } from '../scripts/calls/lifecycle.js';
+import { isLive, settleAlone } from '../scripts/calls/lifecycle.js';
 
 export interface Admission {
   userId: number;
@@ -18,10 +18,8 @@ export async function admit(db: Db, code: string, token: string, now: number): P
   const auth = await authenticate(db, token, now);
   if (auth === undefined || auth.user.gender === '0') return undefined;
   const userId = auth.user.id;
-  return inTransaction(db, async (trx) => {
-    const call = await trx.selectFrom('calls').selectAll().where('live_code', '=', code).executeTakeFirst();
-    if (call === undefined || (call.caller_id !== userId && call.callee_id !== userId)) return undefined;
-    const settled = await settleCall(trx, call, now);
-    return isLive(settled.state) ? { userId, callId: call.id } : undefined;
-  });
+  const call = await db.selectFrom('calls').selectAll().where('live_code', '=', code).executeTakeFirst();
+  if (call === undefined || (call.caller_id !== userId && call.callee_id !== userId)) return undefined;
+  const settled = await settleAlone(db, call, now);
+  return isLive(settled.state) ? { userId, callId: call.id } : undefined;
 }

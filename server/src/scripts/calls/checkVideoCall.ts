@@ -1,5 +1,22 @@
+import type { Db } from '../../db/schema.js';
 import { defineScript, json } from '../../http/script.js';
-import { settleCall } from './lifecycle.js';
+import { settleAlone } from './lifecycle.js';
+import type { CallRow } from './lifecycle.js';
+
+/** The newest call still ringing for `calleeId` once settled; those whose time ran out are passed over. */
+async function newestRinging(db: Db, calleeId: number, now: number): Promise<CallRow | undefined> {
+  const calls = await db
+    .selectFrom('calls')
+    .selectAll()
+    .where('callee_id', '=', calleeId)
+    .where('state', '=', 'ringing')
+    .orderBy('id', 'desc')
+    .execute();
+  for (const call of calls) {
+    if ((await settleAlone(db, call, now)).state === 'ringing') return call;
+  }
+  return undefined;
+}
 
 /** The home frame's poll: the newest call ringing for me, with its caller's name and main picture. */
 export const checkVideoCall = defineScript({
@@ -10,20 +27,7 @@ export const checkVideoCall = defineScript({
   refusal: 'T',
   fields: ['uid'],
   handler: async ({ db, settings, user }) => {
-    const now = settings.now();
-    const ringing = await db.transaction().execute(async (trx) => {
-      const calls = await trx
-        .selectFrom('calls')
-        .selectAll()
-        .where('callee_id', '=', user.id)
-        .where('state', '=', 'ringing')
-        .orderBy('id', 'desc')
-        .execute();
-      for (const call of calls) {
-        if ((await settleCall(trx, call, now)).state === 'ringing') return call;
-      }
-      return undefined;
-    });
+    const ringing = await newestRinging(db, user.id, settings.now());
     if (ringing === undefined) return json({ status: 'none' });
 
     const caller = await db

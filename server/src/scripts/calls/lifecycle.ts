@@ -64,7 +64,7 @@ function dueMove(call: CallRow, now: number): Due | undefined {
 }
 
 /** Runs `work` in the transaction `db` already is, or in a new one. */
-export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
@@ -113,6 +113,14 @@ export async function settleLiveCallsOf(trx: Db, userIds: readonly number[], now
   for (const call of calls) await settleCall(trx, call, now);
 }
 
+/**
+ * `settleCall` for a call read outside a transaction: one is opened only when a time rule has fired, so that
+ * polls of calls with nothing due write nothing and hold no transaction.
+ */
+export async function settleAlone(db: Db, call: CallRow, now: number): Promise<CallRow> {
+  return dueMove(call, now) === undefined ? call : inTransaction(db, (trx) => settleCall(trx, call, now));
+}
+
 /** The sweep's work: settles every live call (the live ones are exactly those with members). */
 export async function settleDueCalls(db: Db, now: number): Promise<void> {
   const calls = await db
@@ -120,9 +128,7 @@ export async function settleDueCalls(db: Db, now: number): Promise<void> {
     .selectAll()
     .where('id', 'in', db.selectFrom('live_members').select('call_id'))
     .execute();
-  for (const call of calls) {
-    if (dueMove(call, now) !== undefined) await inTransaction(db, (trx) => settleCall(trx, call, now));
-  }
+  for (const call of calls) await settleAlone(db, call, now);
 }
 
 /**

@@ -3,13 +3,14 @@ import type { Db } from '../../db/schema.js';
 import { MINUTE } from '../../http/rateLimits.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, ok } from '../../http/script.js';
+import { characters } from '../profile/checks.js';
 import { blockedEitherWay, requirePeer } from './peer.js';
 
 /** The longest message, in characters (code points: an emoji is one). */
 export const MAX_MESSAGE_LENGTH = 4000;
 
 function readMessage(text: string): string {
-  const length = [...text].length;
+  const length = characters(text);
   if (length < 1 || length > MAX_MESSAGE_LENGTH) throw new Refusal('invalid');
   return text;
 }

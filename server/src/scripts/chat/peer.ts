@@ -2,15 +2,9 @@ import type { Db } from '../../db/schema.js';
 import { Refusal } from '../../http/refusals.js';
 
 /** The other person of a message or call: a finished account, else 404 (an unfinished one cannot be reached). */
-export async function requirePeer(db: Db, id: number): Promise<{ id: number; name: string }> {
-  const peer = await db
-    .selectFrom('users')
-    .select(['id', 'name'])
-    .where('id', '=', id)
-    .where('gender', '!=', '0')
-    .executeTakeFirst();
+export async function requirePeer(db: Db, id: number): Promise<void> {
+  const peer = await db.selectFrom('users').select('id').where('id', '=', id).where('gender', '!=', '0').executeTakeFirst();
   if (peer === undefined) throw new Refusal('not_found');
-  return peer;
 }
 
 /** True when either of the two has blocked the other. */

@@ -1,23 +1,15 @@
 import type { Db, UserRow } from '../../db/schema.js';
 import type { Settings } from '../../settings.js';
-import { boundingBox, distanceKm } from './geo.js';
+import { boundingBox, distanceKm, offsetOf, offsetPoint, roundPosition } from './geo.js';
 import type { Point } from './geo.js';
 import { storedInside } from './nearPeople.js';
 
 const FOLLOW_KEY = 'demo_follow';
-const KM_PER_DEGREE = 111.32;
-
-const clampLat = (lat: number) => Math.max(-90, Math.min(90, lat));
-const wrapLon = (lon: number) => ((((lon + 180) % 360) + 360) % 360) - 180;
-const thousandths = (value: number) => Math.round(value * 1000) / 1000;
 
 /** Where a cast member at `spot` around `from` stands around `to`, kept the same km north and east. */
 export function shiftedSpot(spot: Point, from: Point, to: Point): Point {
-  const north = (spot.lat - from.lat) * KM_PER_DEGREE;
-  const east = wrapLon(spot.lon - from.lon) * KM_PER_DEGREE * Math.cos((from.lat * Math.PI) / 180);
-  const lat = clampLat(to.lat + north / KM_PER_DEGREE);
-  const cosLat = Math.max(0.01, Math.cos((to.lat * Math.PI) / 180));
-  return { lat: thousandths(lat), lon: thousandths(wrapLon(to.lon + east / (KM_PER_DEGREE * cosLat))) };
+  const { northKm, eastKm } = offsetOf(from, spot);
+  return roundPosition(offsetPoint(to, northKm, eastKm), 3);
 }
 
 async function castNear(db: Db, centre: Point, radiusKm: number): Promise<boolean> {

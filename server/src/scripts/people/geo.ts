@@ -4,6 +4,8 @@ export const EARTH_RADIUS_KM = 6371.0088;
 const RADIANS = Math.PI / 180;
 const DEGREES = 180 / Math.PI;
 const EDGE_DEGREES = 1e-6;
+/** Km per degree of latitude on the same sphere. */
+const KM_PER_DEGREE = EARTH_RADIUS_KM * RADIANS;
 
 export interface Point {
   lat: number;
@@ -31,9 +33,9 @@ export function distanceKm(a: Point, b: Point): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** Keeps a longitude in [-180, 180]. */
+/** Any longitude brought into [-180, 180). */
 function wrapLon(lon: number): number {
-  return lon < -180 ? lon + 360 : lon > 180 ? lon - 360 : lon;
+  return ((((lon + 180) % 360) + 360) % 360) - 180;
 }
 
 /**
@@ -60,8 +62,29 @@ export function boundingBox(centre: Point, radiusKm: number): Box {
   return { lat, lon: [{ min: west, max: east }] };
 }
 
-/** A position kept to 2 decimals (about 1 km), as the server stores and searches from. */
-export function roundPosition(point: Point): Point {
-  const round = (value: number) => Math.round(value * 100) / 100 || 0;
+/** A position kept to `decimals` places: 2 (about 1 km) is how the server stores and searches from reports. */
+export function roundPosition(point: Point, decimals = 2): Point {
+  const scale = 10 ** decimals;
+  const round = (value: number) => Math.round(value * scale) / scale || 0;
   return { lat: round(point.lat), lon: round(point.lon) };
+}
+
+/**
+ * The point `northKm` north and `eastKm` east of `from`, on the flat map of its surroundings (good for tens of
+ * km): the latitude stops at the poles, the longitude wraps.
+ */
+export function offsetPoint(from: Point, northKm: number, eastKm: number): Point {
+  const cosLat = Math.max(0.01, Math.cos(from.lat * RADIANS));
+  return {
+    lat: Math.max(-90, Math.min(90, from.lat + northKm / KM_PER_DEGREE)),
+    lon: wrapLon(from.lon + eastKm / (KM_PER_DEGREE * cosLat)),
+  };
+}
+
+/** How far north and east of `from` the point `to` lies, on the same flat map. */
+export function offsetOf(from: Point, to: Point): { northKm: number; eastKm: number } {
+  return {
+    northKm: (to.lat - from.lat) * KM_PER_DEGREE,
+    eastKm: wrapLon(to.lon - from.lon) * KM_PER_DEGREE * Math.cos(from.lat * RADIANS),
+  };
 }

@@ -1,6 +1,7 @@
 import { MINUTE } from '../../http/rateLimits.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, json } from '../../http/script.js';
+import { characters } from '../profile/checks.js';
 import { LAST_PAGE, readPage } from './paging.js';
 import { profileRows } from './profileRows.js';
 import { searchPeopleIds } from './searchPeople.js';
@@ -20,7 +21,7 @@ export const searchUserProfiles = defineScript({
   handler: async ({ fields, db, settings, user }) => {
     const page = readPage(fields.value('count'), 0);
     const text = fields.text('query');
-    if ([...text].length > MAX_QUERY_CHARACTERS) throw new Refusal('invalid');
+    if (characters(text) > MAX_QUERY_CHARACTERS) throw new Refusal('invalid');
     if (text === '' || page > LAST_PAGE) return json([]);
 
     const ids = await searchPeopleIds(db, {

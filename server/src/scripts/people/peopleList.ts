@@ -1,0 +1,26 @@
+import type { Db } from '../../db/schema.js';
+import { defineScript, json } from '../../http/script.js';
+import type { Script } from '../../http/script.js';
+import { profileRows } from './profileRows.js';
+import type { LikedYouForm } from './profileRows.js';
+
+/**
+ * A script that shows the session's person one of their own lists of people: `listedIds` picks whom, in the
+ * order shown, and every one of them is answered as a profile row.
+ */
+export function peopleListScript(
+  name: `${string}.php`,
+  listedIds: (db: Db, viewerId: number) => Promise<number[]>,
+  form: LikedYouForm = 'likesOnly',
+): Script {
+  return defineScript({
+    name,
+    method: 'POST',
+    access: 'session',
+    personField: 'uid',
+    refusal: 'T',
+    fields: ['uid'],
+    handler: async ({ db, settings, user }) =>
+      json(await profileRows(db, user.id, await listedIds(db, user.id), settings.now(), form)),
+  });
+}
