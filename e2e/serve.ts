@@ -1,5 +1,5 @@
-// Starts the real server with the web build on a throwaway database, for the browser tests.
-import { spawn } from 'node:child_process';
+// Runs the real server, in this process, with the web build on a throwaway database, for the browser tests.
+// Running it in-process (not as a child) means stopping this process always stops the server too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -7,27 +7,20 @@ import { join, resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
 
-const server = spawn('npx', ['tsx', 'src/main.ts'], {
-  cwd: join(root, 'server'),
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    PORT: process.env.E2E_PORT ?? '8091',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    VELMORA_MODE: 'test',
-    DEMO_SEED: 'on',
-    RATE_LIMITS: 'off',
-    WEB_ROOT: process.env.WEB_ROOT ?? join(root, 'app', 'dist'),
-  },
+Object.assign(process.env, {
+  PORT: process.env.E2E_PORT ?? '8091',
+  HOST: '127.0.0.1',
+  DATA_DIR: dataDir,
+  VELMORA_MODE: 'test',
+  DEMO_SEED: 'on',
+  RATE_LIMITS: 'off',
+  WEB_ROOT: process.env.WEB_ROOT ?? join(root, 'app', 'dist'),
 });
 
-function stop(): void {
-  server.kill('SIGTERM');
+process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  // The server closes itself on these; make sure the process ends even if something lingers.
+  process.on(signal, () => setTimeout(() => process.exit(0), 3000).unref());
 }
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
-server.on('exit', (code) => {
-  rmSync(dataDir, { recursive: true, force: true });
-  process.exit(code ?? 0);
-});
+
+await import('../server/src/main.js');

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { closeEveryone, demoPassword, signedIn } from './people.js';
+import { closeEveryone, demoPassword, markIntroSeen, signedIn, submitSignIn } from './people.js';
 
 // The discovery road: demo #5 (a woman looking for men) near the demo cast, and demo #7 on a device
 // that refuses the position. Neither account is used by another road.
@@ -15,9 +15,8 @@ interface Row {
 }
 
 function isPage(response: Response, page: number): boolean {
-  return (
-    response.url().endsWith('/getNearPeopleTest.php') && response.request().postData()?.includes(`page=${page}`) === true
-  );
+  if (!response.url().endsWith('/getNearPeopleTest.php')) return false;
+  return new URLSearchParams(response.request().postData() ?? '').get('page') === String(page);
 }
 
 async function rowsOf(response: Promise<Response>): Promise<Row[]> {
@@ -73,7 +72,7 @@ test('people near the position: cards, ads, the next page, a like, the full prof
   // a like turns the heart white on pink; a second tap says it is done already
   const firstCard = card(page, first);
   await firstCard.scrollIntoViewIfNeeded();
-  const heart = firstCard.getByLabel('Like');
+  const heart = firstCard.getByRole('button', { name: 'Like', exact: true });
   await expect(heart).toHaveCSS('background-color', white);
   await heart.click();
   await expect(page.getByText('Profile Liked.')).toBeVisible();
@@ -114,11 +113,9 @@ test('with the position refused, nobody is looked for', async ({ browser }) => {
   page.on('request', (request) => {
     if (request.url().endsWith('/getNearPeopleTest.php')) asked.push(request.url());
   });
-  await page.addInitScript(() => window.localStorage.setItem('velmora.pref.bootupInt', '{"int":1}'));
+  await markIntroSeen(page);
   await page.goto('/');
-  await page.getByLabel('PHONE').fill(isha.phone);
-  await page.getByLabel('PASSWORD').fill(demoPassword);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await submitSignIn(page, isha.phone, demoPassword);
 
   await expect(page.getByText("We couldn't find anyone near you!")).toBeVisible();
   await page.screenshot({ path: 'test-results/discovery-refused.png' });

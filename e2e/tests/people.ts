@@ -18,8 +18,26 @@ export async function closeEveryone(): Promise<void> {
 // Where the demo cast lives, so that discovery shows its people.
 const demoPosition = { latitude: 19.076, longitude: 72.8777 };
 
-// Signs a demo person in through the sign-in screen and waits for the home frame. The intro carousel
-// is marked as seen, so the start-up screen goes to the sign-in screen.
+// Marks the intro carousel as seen, so that the start-up screen goes to the sign-in screen.
+export async function markIntroSeen(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('velmora.pref.bootupInt', '{"int":1}'));
+}
+
+// Fills in the sign-in screen and taps LOGIN. The stack keeps the screens beneath the top one in the
+// page, hidden, so only the visible fields count.
+export async function submitSignIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByLabel('PHONE', { exact: true }).filter({ visible: true }).fill(phone);
+  await page.getByLabel('PASSWORD', { exact: true }).filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).filter({ visible: true }).click();
+}
+
+// The home frame: its four tabs, Discover chosen.
+export async function expectHomeFrame(page: Page): Promise<void> {
+  await expect(page.getByRole('tab')).toHaveCount(4);
+  await expect(page.getByRole('tab', { name: 'Discover' })).toHaveAttribute('aria-selected', 'true');
+}
+
+// Signs a demo person in through the sign-in screen and waits for the home frame.
 export async function signedIn(browser: Browser, person: Person, options: { clock?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({
     geolocation: demoPosition,
@@ -28,11 +46,9 @@ export async function signedIn(browser: Browser, person: Person, options: { cloc
   contexts.push(context);
   const page = await context.newPage();
   if (options.clock) await page.clock.install();
-  await page.addInitScript(() => window.localStorage.setItem('velmora.pref.bootupInt', '{"int":1}'));
+  await markIntroSeen(page);
   await page.goto('/');
-  await page.getByLabel('PHONE').fill(person.phone);
-  await page.getByLabel('PASSWORD').fill(demoPassword);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await submitSignIn(page, person.phone, demoPassword);
   await expect(page.getByRole('tab', { name: 'Chats' })).toBeVisible();
   return page;
 }

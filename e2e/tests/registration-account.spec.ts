@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
+import { expectHomeFrame, markIntroSeen } from './people.js';
+
 // The registration road: a new person registers with a picture, lands in the home frame, sees
 // themselves on the account tab, edits each group of the profile and signs out.
 
@@ -36,7 +38,8 @@ function gradientPng(size: number, red: number): Buffer {
     }
   }
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  const chunks = [chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))];
+  return Buffer.concat([signature, ...chunks]);
 }
 
 // Every script request the page sends, by name, from the moment this is called.
@@ -65,7 +68,7 @@ const saveScripts = ['updateBioAndAbout.php', 'updatePhotos.php', 'updateCountry
 test.beforeEach(async ({ context, page }) => {
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
   await context.setGeolocation({ latitude: 19.076, longitude: 72.8777 });
-  await page.addInitScript(() => window.localStorage.setItem('velmora.pref.bootupInt', '{"int":1}'));
+  await markIntroSeen(page);
 });
 
 async function openRegistration(page: Page): Promise<void> {
@@ -122,8 +125,7 @@ test('a new person registers, sees themselves on the account tab, edits each gro
   const name = `Nila ${phone.slice(-4)}`;
   await openRegistration(page);
   await register(page, phone, name);
-  await expect(page.getByRole('tab')).toHaveCount(4);
-  await expect(page.getByRole('tab', { name: 'Discover' })).toHaveAttribute('aria-selected', 'true');
+  await expectHomeFrame(page);
 
   await page.getByRole('tab', { name: 'Account' }).click();
   await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();

@@ -1,26 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { demoPassword, expectHomeFrame, markIntroSeen, submitSignIn } from './people.js';
+
 // The sign-in road on a device that has seen the intro: the start-up screen goes to the sign-in screen,
 // or signs in by itself once a phone and a password are stored.
-const demoPassword = 'demo1234';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
-  await page.addInitScript(() => window.localStorage.setItem('velmora.pref.bootupInt', '{"int":1}'));
+  await markIntroSeen(page);
 });
 
 async function signIn(page: Page, phone: string, password: string): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Velmora.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Country code India +91' })).toBeVisible();
-  await page.getByLabel('PHONE').fill(phone);
-  await page.getByLabel('PASSWORD').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-}
-
-async function expectHomeFrame(page: Page): Promise<void> {
-  await expect(page.getByRole('tab')).toHaveCount(4);
-  await expect(page.getByRole('tab', { name: 'Discover' })).toHaveAttribute('aria-selected', 'true');
+  await submitSignIn(page, phone, password);
 }
 
 test('an account without an interest chooses one, lands in the home frame and keeps it', async ({ page }) => {

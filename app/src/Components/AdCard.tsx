@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Ads } from '../Model/Ads';
-import { openIfPossible } from '../Screens/Login/openIfPossible';
+import { openIfPossible } from '../platform/linking/openIfPossible';
 import { baseUrl, kTextStyle } from '../Support/constant';
 
 const adHeight = 150;

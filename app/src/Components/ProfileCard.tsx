@@ -1,25 +1,28 @@
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { UserProfile } from '../Model/UserProfile';
+import { kTextStyle } from '../Support/constant';
+import { cardColors } from './cardColors';
 
 interface ProfileCardProps {
-  // The picture's address; absent for a person without photos, whose box stays empty.
-  readonly photo: string | undefined;
+  readonly profile: UserProfile;
   readonly onPress: () => void;
-  // What a screen reader (and a browser test) calls the card.
-  readonly label: string;
   readonly children: ReactNode;
 }
 
 const pictureHeight = 150;
 
-// The card of one person in every list of people: a white rounded card with the person's picture in
-// a box 45 % of the screen wide, and the screen's own lines and buttons beside it. A tap outside the
-// buttons runs `onPress`.
-export function ProfileCard({ photo, onPress, label, children }: ProfileCardProps) {
+// The card of one person in every list of people: a white rounded card with the person's first
+// picture in a box 45 % of the screen wide (empty for a person without photos), and the screen's own
+// lines and buttons beside it. A tap outside the buttons runs `onPress`; a screen reader (and a
+// browser test) calls the card "Profile of" and the name.
+export function ProfileCard({ profile, onPress, children }: ProfileCardProps) {
   const { width } = useWindowDimensions();
+  const photo = profile.photos[0];
   return (
-    <Pressable onPress={onPress} style={styles.card} accessibilityLabel={label}>
+    <Pressable onPress={onPress} style={styles.card} accessibilityLabel={`Profile of ${profile.name}`}>
       <View style={[styles.picture, { width: width * 0.45 }]} testID="card-picture">
         {photo === undefined ? null : (
           <Image
@@ -33,6 +36,17 @@ export function ProfileCard({ photo, onPress, label, children }: ProfileCardProp
       </View>
       <View style={styles.details}>{children}</View>
     </Pressable>
+  );
+}
+
+// The lines of a card in the connection lists: the name, the age, and the work in grey.
+export function NameAgeWork({ profile }: { profile: UserProfile }) {
+  return (
+    <>
+      <Text style={styles.name}>{profile.name}</Text>
+      <Text style={styles.line}>{profile.age}</Text>
+      <Text style={[styles.line, styles.work]}>{profile.currentWork}</Text>
+    </>
   );
 }
 
@@ -53,4 +67,7 @@ const styles = StyleSheet.create({
   },
   picture: { height: pictureHeight, borderRadius: 10, overflow: 'hidden', backgroundColor: '#EEEEEE' },
   details: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  name: { ...kTextStyle, fontSize: 20 },
+  line: { ...kTextStyle, fontSize: 16, marginTop: 4 },
+  work: { color: cardColors.darkGrey },
 });

@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { UserProfile } from '../Model/UserProfile';
-import { kTextStyle } from '../Support/constant';
+import { CentredNote, CentredSpinner } from './CentredState';
 
 interface ProfileListBodyProps {
   readonly profiles: readonly UserProfile[];
@@ -15,18 +14,10 @@ interface ProfileListBodyProps {
 // The body of the connection lists: a spinner while loading, the cards, or the empty text.
 export function ProfileListBody({ profiles, isLoading = false, renderCard }: ProfileListBodyProps) {
   if (isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size={40} />
-      </View>
-    );
+    return <CentredSpinner />;
   }
   if (profiles.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.empty}>There are no profiles here!</Text>
-      </View>
-    );
+    return <CentredNote text="There are no profiles here!" />;
   }
   return (
     <FlatList
@@ -39,7 +30,5 @@ export function ProfileListBody({ profiles, isLoading = false, renderCard }: Pro
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { ...kTextStyle, fontSize: 15, fontWeight: '100', letterSpacing: 1 },
   list: { paddingVertical: 5 },
 });

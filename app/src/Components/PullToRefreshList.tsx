@@ -1,8 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
-  PanResponder,
   Platform,
   StyleSheet,
   View,
@@ -13,6 +12,14 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import { gradientThree } from '../theme/styles';
+import {
+  attachWebPull,
+  createPullResponder,
+  pullThreshold,
+  type Edge,
+  type Pull,
+  type PullTarget,
+} from './pullGestures';
 
 // A list that refreshes when pulled down past its header and loads more when pulled up past its
 // footer. The footer is always shown at the end of the list; the screen gives its view for each load
@@ -20,13 +27,6 @@ import { gradientThree } from '../theme/styles';
 // mouse drag, and (in the browser) with the mouse wheel at either end of the list.
 
 export type LoadState = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
-
-type Edge = 'top' | 'bottom';
-
-interface Pull {
-  readonly edge: Edge;
-  readonly distance: number;
-}
 
 interface AttachedList {
   endRefresh(): void;
@@ -67,16 +67,6 @@ export function useRefreshController(): RefreshController {
   return controller;
 }
 
-export const pullThreshold = 60;
-const maxPull = 120;
-// A drag moves the list by a little more than half the finger's way.
-const dragFactor = 0.6;
-// One notch of a mouse wheel (100) pulls by 50.
-const wheelFactor = 0.5;
-// A pull by wheel is released once the wheel has been still this long.
-export const wheelReleaseMs = 250;
-const footerHeight = 60;
-
 interface PullToRefreshListProps<T> {
   readonly controller: RefreshController;
   readonly data: readonly T[];
@@ -86,6 +76,8 @@ interface PullToRefreshListProps<T> {
   readonly onLoading: () => void;
   readonly footer: (state: LoadState) => ReactNode;
 }
+
+const footerHeight = 60;
 
 interface Metrics {
   offset: number;
@@ -102,7 +94,7 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
   const metrics = useRef<Metrics>({ offset: 0, content: 0, viewport: 0 });
 
   // The gesture handlers are made once; they read the latest values through this.
-  const live = useRef({ pull, refreshing, loadState, onRefresh: props.onRefresh, onLoading: props.onLoading });
+  const live = useRef({ refreshing, loadState, onRefresh: props.onRefresh, onLoading: props.onLoading });
   live.current.refreshing = refreshing;
   live.current.loadState = loadState;
   live.current.onRefresh = props.onRefresh;
@@ -117,10 +109,10 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
     [controller],
   );
 
-  // In the browser the list's own element tells where it stands, layout events or not.
+  // The list's element in the browser, which tells where it stands, layout events or not.
   const webNode = useRef<HTMLElement | null>(null);
 
-  const [gestures] = useState(() => {
+  const [target] = useState((): PullTarget => {
     const atEdge = (edge: Edge): boolean => {
       const node = webNode.current;
       const { offset, content, viewport } =
@@ -129,79 +121,40 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
           : { offset: node.scrollTop, content: node.scrollHeight, viewport: node.clientHeight };
       return edge === 'top' ? offset <= 0.5 : offset + viewport >= content - 1;
     };
-    const canPull = (edge: Edge): boolean =>
-      edge === 'top'
-        ? !live.current.refreshing
-        : live.current.loadState === 'idle' || live.current.loadState === 'failed';
-    const updatePull = (next: Pull | null) => {
-      live.current.pull = next;
-      setPull(next);
-    };
-    const release = () => {
-      const released = live.current.pull;
-      updatePull(null);
-      if (released === null || released.distance < pullThreshold) return;
-      if (released.edge === 'top') {
-        live.current.refreshing = true;
-        setRefreshing(true);
-        live.current.onRefresh();
-      } else {
-        live.current.loadState = 'loading';
-        setLoadState('loading');
-        live.current.onLoading();
-      }
-    };
-    const edgeOf = (dy: number): Edge | null => {
-      const edge: Edge = dy > 0 ? 'top' : 'bottom';
-      return atEdge(edge) && canPull(edge) ? edge : null;
-    };
-    // The edge a drag pulls at, decided when the drag is taken over from the list.
-    let draggedEdge: Edge | null = null;
-    const responder = PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_, { dx, dy }) => {
-        draggedEdge = Math.abs(dy) > 6 && Math.abs(dy) > Math.abs(dx) ? edgeOf(dy) : null;
-        return draggedEdge !== null;
+    return {
+      canPull: (edge) =>
+        atEdge(edge) &&
+        (edge === 'top'
+          ? !live.current.refreshing
+          : live.current.loadState === 'idle' || live.current.loadState === 'failed'),
+      onPull: setPull,
+      onRelease: (released) => {
+        if (released.distance < pullThreshold) return;
+        if (released.edge === 'top') {
+          live.current.refreshing = true;
+          setRefreshing(true);
+          live.current.onRefresh();
+        } else {
+          live.current.loadState = 'loading';
+          setLoadState('loading');
+          live.current.onLoading();
+        }
       },
-      onPanResponderGrant: () => {
-        if (draggedEdge !== null) updatePull({ edge: draggedEdge, distance: 0 });
-      },
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderMove: (_, { dy }) => {
-        const current = live.current.pull;
-        if (current === null) return;
-        const way = current.edge === 'top' ? dy : -dy;
-        updatePull({ edge: current.edge, distance: Math.min(maxPull, Math.max(0, way * dragFactor)) });
-      },
-      onPanResponderRelease: release,
-      onPanResponderTerminate: release,
-    });
-    let wheelTimer: ReturnType<typeof setTimeout> | undefined;
-    const onWheel = (event: WheelEvent) => {
-      if (event.deltaY === 0) return;
-      const edge = edgeOf(-event.deltaY);
-      if (edge === null) return;
-      const current = live.current.pull;
-      const before = current?.edge === edge ? current.distance : 0;
-      updatePull({ edge, distance: Math.min(maxPull, before + Math.abs(event.deltaY) * wheelFactor) });
-      clearTimeout(wheelTimer);
-      wheelTimer = setTimeout(release, wheelReleaseMs);
     };
-    const stopWheel = () => clearTimeout(wheelTimer);
-    return { responder, onWheel, stopWheel };
   });
+  const [responder] = useState(() => (Platform.OS === 'web' ? undefined : createPullResponder(target)));
 
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const node: unknown = listRef.current?.getScrollableNode();
     if (!(node instanceof HTMLElement)) return undefined;
     webNode.current = node;
-    node.addEventListener('wheel', gestures.onWheel, { passive: true });
+    const detach = attachWebPull(node, target);
     return () => {
       webNode.current = null;
-      node.removeEventListener('wheel', gestures.onWheel);
-      gestures.stopWheel();
+      detach();
     };
-  }, [gestures]);
+  }, [target]);
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     metrics.current.offset = nativeEvent.contentOffset.y;
@@ -215,6 +168,13 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
     metrics.current.content = height;
   };
 
+  // Kept while the screen's `renderItem` is, so that a pull (a render each frame) does not render
+  // every row again.
+  const renderRow = useCallback(
+    ({ item, index }: { item: T; index: number }) => renderItem(item, index),
+    [renderItem],
+  );
+
   const pulledDown = pull?.edge === 'top' ? pull.distance : 0;
   const headerHeight = refreshing ? Math.max(pullThreshold, pulledDown) : pulledDown;
   const pulledUp = pull?.edge === 'bottom' ? pull.distance : 0;
@@ -222,7 +182,7 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
     pulledUp >= pullThreshold && (loadState === 'idle' || loadState === 'failed') ? 'canLoading' : loadState;
 
   return (
-    <View style={styles.frame} {...gestures.responder.panHandlers} testID="pull-to-refresh">
+    <View style={styles.frame} {...responder?.panHandlers} testID="pull-to-refresh">
       <View style={[styles.header, { height: headerHeight }]} testID="refresh-header">
         <RefreshIndicator refreshing={refreshing} pulled={pulledDown} />
       </View>
@@ -230,7 +190,7 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
         ref={listRef}
         style={[styles.list, { transform: [{ translateY: headerHeight - pulledUp }] }]}
         data={data}
-        renderItem={({ item, index }) => renderItem(item, index)}
+        renderItem={renderRow}
         keyExtractor={keyExtractor}
         onScroll={onScroll}
         onLayout={onLayout}

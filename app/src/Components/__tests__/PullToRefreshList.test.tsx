@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { pull } from '../../testing/pullGesture';
-import { PullToRefreshList, RefreshController, pullThreshold } from '../PullToRefreshList';
+import { PullToRefreshList, RefreshController } from '../PullToRefreshList';
+import { pullThreshold } from '../pullGestures';
 
 function renderList() {
   const controller = new RefreshController();

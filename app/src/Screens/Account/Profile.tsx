@@ -7,22 +7,29 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactElement } f
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import userImage from '../../../assets/userimage.png';
+import { AppBar } from '../../Components/AppBar';
 import type { RootStackParamList } from '../../main';
+import { openIfPossible } from '../../platform/linking/openIfPossible';
 import { platform } from '../../platform/registry';
 import type { ShareOrigin } from '../../platform/share/ShareSheet';
 import { baseUrl, kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { settings } from '../../Support/settings';
 import { readEntry, signOut } from '../../Support/signInRecord';
-import { appBarTitleStyle } from '../../theme/appTheme';
 import { buttonGradient } from '../../theme/styles';
-import { openIfPossible } from '../Login/openIfPossible';
 
 // The second line of the share text is exactly 14 spaces.
-export const shareText = `Download This Dating App\n${' '.repeat(14)}\n${`https://${settings.storeHost}/store/apps/details?id=${settings.applicationId}`}`;
+const storeListing = `https://${settings.storeHost}/store/apps/details?id=${settings.applicationId}`;
+export const shareText = `Download This Dating App\n${' '.repeat(14)}\n${storeListing}`;
 export const rateLink = `market://details?id=${settings.applicationId}`;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface RoundedButtonProps {
+  readonly name: string;
+  readonly iconData: IconName;
+  readonly onTap: () => void;
+}
 
 interface AccountInfo {
   readonly name: string | undefined;
@@ -51,7 +58,7 @@ export function Profile() {
     else view.measureInWindow((x, y, width, height) => open({ x, y, width, height }));
   };
 
-  const roundedButton = ({ name, iconData, onTap }: { name: string; iconData: IconName; onTap: () => void }): ReactElement => (
+  const roundedButton = ({ name, iconData, onTap }: RoundedButtonProps): ReactElement => (
     <LinearGradient key={name} {...buttonGradient} style={styles.buttonBox}>
       <Pressable
         onPress={onTap}
@@ -67,10 +74,7 @@ export function Profile() {
 
   return (
     <View ref={page} style={styles.page} collapsable={false}>
-      <View style={styles.titleBar}>
-        <Text style={styles.title} role="heading">
-          Account
-        </Text>
+      <AppBar title="Account" titleStyle={styles.title} style={styles.titleBar}>
         <View style={styles.actions}>
           <Pressable onPress={share} role="button" accessibilityLabel="Share" hitSlop={8} style={styles.action}>
             <MaterialIcons name="share" size={24} color="#37474F" />
@@ -85,7 +89,7 @@ export function Profile() {
             <MaterialIcons name="rate-review" size={24} color="#37474F" />
           </Pressable>
         </View>
-      </View>
+      </AppBar>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.picture}>
           <Image
@@ -118,19 +122,9 @@ export function Profile() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  titleBar: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    zIndex: 1,
-  },
-  title: { ...appBarTitleStyle, fontSize: 22, fontWeight: '700' },
+  // a lighter shadow than the other bars
+  titleBar: { elevation: 2, shadowOpacity: 0.12, shadowRadius: 2, shadowOffset: { width: 0, height: 1 } },
+  title: { fontSize: 22 },
   actions: { position: 'absolute', right: 4, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
   action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center', paddingTop: 10 },

@@ -2,8 +2,9 @@ import { StackActions, useNavigation, type NavigationProp } from '@react-navigat
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { AppBar } from '../../Components/AppBar';
+import { CentredNote, CentredSpinner } from '../../Components/CentredState';
 import type { RootStackParamList } from '../../main';
 import { jsonOf, post } from '../../Support/backend';
 import { baseUrl, kTextStyle } from '../../Support/constant';
@@ -67,19 +68,11 @@ export function Chat() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <Text style={styles.title} role="heading">
-          Chat
-        </Text>
-      </View>
+      <AppBar title="Chat" titleStyle={styles.title} />
       {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size={40} />
-        </View>
+        <CentredSpinner />
       ) : rows.length === 0 ? (
-        <View style={styles.centre}>
-          <Text style={styles.empty}>There are no matches!</Text>
-        </View>
+        <CentredNote text="There are no matches!" />
       ) : (
         <FlatList
           data={rows}
@@ -114,21 +107,7 @@ function ChatRowView({ row, onPress }: { row: ChatRow; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
-  bar: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-    zIndex: 1,
-  },
-  title: { ...kTextStyle, fontSize: 22, fontWeight: '700', color: pink },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { ...kTextStyle, fontSize: 15, fontWeight: '100', letterSpacing: 1 },
+  title: { fontSize: 22, color: pink },
   // a divider line in a gap of 10
   separator: { height: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
+import { TitleBar } from '../../Components/AppBar';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
@@ -27,7 +28,6 @@ import { sendBlockRequest } from '../blocked_profile/blockRequest';
 import { startCall } from '../Home/profileActions';
 import { readMessages, type ChatModal } from './ChatModal';
 import { failureText, noInternetText } from './failureText';
-import { TitleBar } from './TitleBar';
 
 const loadFailureSnackBarMs = 1000;
 const actionFailureSnackBarMs = 2000;

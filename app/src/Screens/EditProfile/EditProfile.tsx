@@ -3,21 +3,30 @@ import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { TitleBar } from '../../Components/AppBar';
 import { GradientButton } from '../../Components/GradientButton';
 import { PlaceDropdowns } from '../../Components/PlaceDropdowns';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { extensionOf } from '../../platform/imagePicker/ImagePicker';
 import { platform } from '../../platform/registry';
-import { post, textForm, type JsonValue } from '../../Support/backend';
+import { isJsonObject, jsonOf, post, textForm } from '../../Support/backend';
 import { baseUrl, kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
 import { gradientThree } from '../../theme/styles';
-import { TitleBar } from '../Chat/TitleBar';
 import { savedRowId } from '../Login/places';
 import { januaryFirstYearsAgo, oldestBirthYearsAgo, typedDateTexts } from '../Login/signUpDates';
 import { usePlaceLists } from '../Login/usePlaceLists';
@@ -33,7 +42,9 @@ import {
 } from './saving';
 
 // The last pick started in a slot: none yet, running, ended with a file, cancelled, or failed.
-type SlotPick = { readonly kind: 'none' | 'running' | 'cancelled' | 'failed' } | { readonly kind: 'file'; readonly uri: string };
+type SlotPick =
+  | { readonly kind: 'none' | 'running' | 'cancelled' | 'failed' }
+  | { readonly kind: 'file'; readonly uri: string };
 
 interface SlotState extends PhotoSlot {
   readonly pick: SlotPick;
@@ -57,17 +68,9 @@ const scrollToTopDelayMs = 1000;
 async function loadPhotoPaths(): Promise<string[] | undefined> {
   const reply = await post('getUserImages.php', { uid: readEntry('uid') });
   if (reply.status !== 200) return undefined;
-  let rows: JsonValue;
-  try {
-    rows = JSON.parse(reply.body) as JsonValue;
-  } catch {
-    throw new Error('getUserImages.php did not answer with JSON');
-  }
+  const rows = jsonOf(reply);
   if (!Array.isArray(rows) || rows.length === 0) throw new Error('getUserImages.php listed no photo');
-  return rows.slice(0, 2).map((row) => {
-    const image = typeof row === 'object' && row !== null && !Array.isArray(row) ? row.image : undefined;
-    return textForm(image);
-  });
+  return rows.slice(0, 2).map((row) => textForm(isJsonObject(row) ? row.image : undefined));
 }
 
 // The signed-in person's own profile: two photos, bio, work, date of birth and place can be changed;
@@ -212,27 +215,21 @@ export function EditProfile() {
             ))}
           </View>
 
-          <Text style={styles.label}>About You</Text>
-          <TextInput
-            mode="outlined"
-            multiline
-            numberOfLines={5}
+          <TextArea
+            label="About You"
+            lines={5}
             placeholder="Write about yourself"
             value={about}
-            onChangeText={setAbout}
-            style={[styles.input, styles.aboutInput]}
-            accessibilityLabel="About You"
+            onChange={setAbout}
+            style={styles.aboutInput}
           />
-          <Text style={styles.label}>Current Work</Text>
-          <TextInput
-            mode="outlined"
-            multiline
-            numberOfLines={2}
+          <TextArea
+            label="Current Work"
+            lines={2}
             placeholder="Your work"
             value={work}
-            onChangeText={setWork}
-            style={[styles.input, styles.workInput]}
-            accessibilityLabel="Current Work"
+            onChange={setWork}
+            style={styles.workInput}
           />
           <Text style={styles.label}>Date Of Birth</Text>
           <Pressable
@@ -296,6 +293,34 @@ function Picture({ uri, slot, fit }: { uri: string; slot: SlotNumber; fit: 'cove
         <Text style={styles.badgeText}>{slot}</Text>
       </View>
     </View>
+  );
+}
+
+interface TextAreaProps {
+  readonly label: string;
+  readonly lines: number;
+  readonly placeholder: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly style: StyleProp<TextStyle>;
+}
+
+// A heading and under it an outlined field of several lines.
+function TextArea({ label, lines, placeholder, value, onChange, style }: TextAreaProps) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        mode="outlined"
+        multiline
+        numberOfLines={lines}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChange}
+        style={[styles.input, style]}
+        accessibilityLabel={label}
+      />
+    </>
   );
 }
 
@@ -386,7 +411,14 @@ const styles = StyleSheet.create({
   },
   dateText: { ...kTextStyle, fontSize: 16 },
   genders: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 18 },
-  genderBox: { width: 150, height: 50, borderRadius: 25, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  genderBox: {
+    width: 150,
+    height: 50,
+    borderRadius: 25,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   genderSelected: { backgroundColor: gradientThree, borderColor: gradientThree },
   genderUnselected: { borderColor: '#EF9A9A' },
   genderText: { ...kTextStyle, fontSize: 16, color: '#000000' },

@@ -4,13 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TitleBar } from '../../Components/AppBar';
 import { AppDialog } from '../../Components/AppDialog';
 import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { kTextStyle } from '../../Support/constant';
 import { clearStackAndOpen } from '../../Support/navigation';
 import { useMounted } from '../../Support/useMounted';
-import { TitleBar } from '../Chat/TitleBar';
 import { changePassword as sendNewPassword } from './newPassword';
 
 export const shortPasswordMessage = 'Password can not be less than 6 characters';
@@ -65,38 +65,18 @@ export function CreateNewPassPage() {
       <SafeAreaView style={styles.page}>
         <TitleBar title="Create New Password" onBack={() => navigation.goBack()} titleStyle={styles.title} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.box}>
-            <TextInput
-              placeholder="New Password"
-              accessibilityLabel="New Password"
-              value={newPassword}
-              onChangeText={setNewPassword}
-              secureTextEntry
-              mode="flat"
-              underlineColor="transparent"
-              activeUnderlineColor="transparent"
-              style={styles.field}
-            />
-          </View>
-          <HelperText type="error" visible={errors.first !== undefined}>
-            {errors.first}
-          </HelperText>
-          <View style={styles.box}>
-            <TextInput
-              placeholder="Confirm Password"
-              accessibilityLabel="Confirm Password"
-              value={confirmPassword}
-              onChangeText={setConfirmPassword}
-              secureTextEntry
-              mode="flat"
-              underlineColor="transparent"
-              activeUnderlineColor="transparent"
-              style={styles.field}
-            />
-          </View>
-          <HelperText type="error" visible={errors.second !== undefined}>
-            {errors.second}
-          </HelperText>
+          <PasswordField
+            label="New Password"
+            value={newPassword}
+            onChange={setNewPassword}
+            error={errors.first}
+          />
+          <PasswordField
+            label="Confirm Password"
+            value={confirmPassword}
+            onChange={setConfirmPassword}
+            error={errors.second}
+          />
           <GradientButton label="Change password" onPress={onChangePressed} style={styles.button} />
         </ScrollView>
       </SafeAreaView>
@@ -108,6 +88,37 @@ export function CreateNewPassPage() {
         actions={[{ label: 'OK', onPress: onOk }]}
       />
     </ProgressOverlay>
+  );
+}
+
+interface PasswordFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly error: string | undefined;
+}
+
+// A hidden-text field in a white box, its label as placeholder, and its error line below.
+function PasswordField({ label, value, onChange, error }: PasswordFieldProps) {
+  return (
+    <>
+      <View style={styles.box}>
+        <TextInput
+          placeholder={label}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChange}
+          secureTextEntry
+          mode="flat"
+          underlineColor="transparent"
+          activeUnderlineColor="transparent"
+          style={styles.field}
+        />
+      </View>
+      <HelperText type="error" visible={error !== undefined}>
+        {error}
+      </HelperText>
+    </>
   );
 }
 

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TitleBar } from '../../Components/AppBar';
 import { AppDialog } from '../../Components/AppDialog';
 import { CountryCodePicker } from '../../Components/CountryCodePicker/CountryCodePicker';
 import { india, type CountryEntry } from '../../Components/CountryCodePicker/countryCodes';
@@ -17,7 +18,6 @@ import { platform } from '../../platform/registry';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { useMounted } from '../../Support/useMounted';
-import { TitleBar } from '../Chat/TitleBar';
 import { phoneFieldError } from '../Login/phoneCheck';
 import { checkNumber } from './numberCheck';
 

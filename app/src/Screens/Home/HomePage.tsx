@@ -14,10 +14,12 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AdCard } from '../../Components/AdCard';
+import { AppBar } from '../../Components/AppBar';
 import { cardColors } from '../../Components/cardColors';
+import { CentredNote, CentredSpinner } from '../../Components/CentredState';
 import { ProfileCard } from '../../Components/ProfileCard';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
-import { RoundIconButton } from '../../Components/RoundIconButton';
+import { LikeButton, MessageButton, VideoCallButton } from '../../Components/ReactionButtons';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import type { RootStackParamList } from '../../main';
 import type { Ads } from '../../Model/Ads';
@@ -28,7 +30,6 @@ import { kTextStyle, showToast } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { openAndWait } from '../../Support/navigation';
 import { useMounted } from '../../Support/useMounted';
-import { appBarTitleStyle } from '../../theme/appTheme';
 import { adAfter, fetchAds, fetchNearPeople, locate } from './discovery';
 import { openConversation, sendLike, startCall } from './profileActions';
 
@@ -160,36 +161,15 @@ export function HomePage() {
     const liked = item.youLiked !== 'no';
     return (
       <View>
-        <ProfileCard photo={item.photos[0]} onPress={() => onProfileTap(item)} label={`Profile of ${item.name}`}>
+        <ProfileCard profile={item} onPress={() => onProfileTap(item)}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {item.name}
           </Text>
           <Text style={styles.age}>{`Age: ${item.age}`}</Text>
           <View style={styles.buttons}>
-            <RoundIconButton
-              icon="videocam"
-              iconColor={cardColors.magenta}
-              size={40}
-              color={cardColors.white}
-              label="Video call"
-              onPressed={() => startCall(navigation, item.id)}
-            />
-            <RoundIconButton
-              icon="favorite"
-              iconColor={liked ? cardColors.white : cardColors.pinkAccent}
-              size={50}
-              color={liked ? cardColors.pinkAccent : cardColors.white}
-              label="Like"
-              onPressed={() => onLike(item)}
-            />
-            <RoundIconButton
-              icon="navigation"
-              iconColor={cardColors.blue}
-              size={40}
-              color={cardColors.white}
-              label="Message"
-              onPressed={() => openThenReload(() => openConversation(navigation, item.id, item.name))}
-            />
+            <VideoCallButton onPressed={() => startCall(navigation, item.id)} />
+            <LikeButton liked={liked} onPressed={() => onLike(item)} />
+            <MessageButton icon="navigation" onPressed={() => openThenReload(() => openConversation(navigation, item.id, item.name))} />
           </View>
         </ProfileCard>
         {ad === undefined ? null : <AdCard ad={ad} />}
@@ -199,11 +179,7 @@ export function HomePage() {
 
   let body;
   if (isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size={40} />
-      </View>
-    );
+    body = <CentredSpinner />;
   } else if (profiles.length > 0) {
     body = (
       <FlatList
@@ -225,20 +201,13 @@ export function HomePage() {
       />
     );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.empty}>We couldn&apos;t find anyone near you!</Text>
-      </View>
-    );
+    body = <CentredNote text="We couldn't find anyone near you!" />;
   }
 
   return (
     <ProgressOverlay busy={isBusy}>
       <View style={styles.page}>
-        <View style={styles.appBar}>
-          <Text style={appBarTitleStyle} role="heading">
-            Discovers
-          </Text>
+        <AppBar title="Discovers">
           <Pressable
             onPress={() => navigation.push('LikedProfiles')}
             role="button"
@@ -248,7 +217,7 @@ export function HomePage() {
           >
             <MaterialIcons name="favorite-border" size={24} color={cardColors.pinkAccent} />
           </Pressable>
-        </View>
+        </AppBar>
         {body}
       </View>
     </ProgressOverlay>
@@ -257,21 +226,7 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
-  appBar: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-    zIndex: 1,
-  },
   action: { position: 'absolute', right: 0, width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { ...kTextStyle, fontSize: 15, fontWeight: '100', letterSpacing: 1 },
   spacer: { height: 5 },
   name: { ...kTextStyle, fontSize: 20 },
   age: { ...kTextStyle, fontSize: 16, marginTop: 4 },

@@ -1,12 +1,12 @@
 import { format } from 'date-fns';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppBar } from '../../Components/AppBar';
 import { GradientButton } from '../../Components/GradientButton';
 import { toastWhite } from '../../Components/Toast';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { post } from '../../Support/backend';
-import { kTextStyle } from '../../Support/constant';
 import { readEntry } from '../../Support/signInRecord';
 import { SignUpFormFields, TakenNumberDialog } from './SignUpFormFields';
 import { useSignUpForm, type SignUpEntries } from './useSignUpForm';
@@ -44,11 +44,7 @@ export function GFBSignUpDetails() {
   return (
     <ProgressOverlay busy={form.loading}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <View style={styles.appBar}>
-          <Text style={styles.appBarTitle} role="heading">
-            Sign Up Detials
-          </Text>
-        </View>
+        <AppBar title="Sign Up Detials" titleStyle={styles.appBarTitle} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <SignUpFormFields form={form} withNameAndEmail={false} />
           <GradientButton label="Sign Up" onPress={form.submit} style={styles.signUp} />
@@ -61,19 +57,7 @@ export function GFBSignUpDetails() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-    zIndex: 1,
-  },
-  appBarTitle: { ...kTextStyle, fontSize: 20, fontWeight: '500', color: '#000000' },
+  appBarTitle: { fontWeight: '500', color: '#000000' },
   content: { paddingHorizontal: 24, paddingBottom: 24 },
   signUp: { height: 50, borderRadius: 25, marginTop: 16 },
 });

@@ -12,7 +12,7 @@ import { post } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
 import { settings } from '../../Support/settings';
 import { gradientThree } from '../../theme/styles';
-import { openIfPossible } from './openIfPossible';
+import { openIfPossible } from '../../platform/linking/openIfPossible';
 import { SignUpFormFields, TakenNumberDialog } from './SignUpFormFields';
 import { useSignUpForm, type SignUpEntries } from './useSignUpForm';
 
@@ -63,7 +63,11 @@ export function SignUpPage() {
               onPress={() => setTermsAccepted((accepted) => !accepted)}
               color={gradientThree}
             />
-            <Pressable style={styles.termsTextArea} onPress={() => void openIfPossible(settings.privacyUrl)} role="link">
+            <Pressable
+              style={styles.termsTextArea}
+              onPress={() => void openIfPossible(settings.privacyUrl)}
+              role="link"
+            >
               <Text style={styles.termsText} numberOfLines={1} ellipsizeMode="tail">
                 I accept Terms and Conditions.
               </Text>

@@ -54,7 +54,7 @@ export function SplashScreenPage() {
   return (
     <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.screen}>
       <StatusBar style="dark" />
-      <View style={{ height: height - 200 }}>
+      <View style={{ width: pageWidth, height: height - 200 }}>
         <ScrollView
           horizontal
           pagingEnabled

@@ -1,4 +1,4 @@
-import { get, jsonOf, post, textForm, type JsonValue, type Reply } from '../../Support/backend';
+import { get, isJsonObject, jsonOf, post, textForm, type JsonValue, type Reply } from '../../Support/backend';
 
 // The place catalogue as the registration, profile-completion and profile-editor screens read it:
 // countries, the states of a country, the cities of a state.
@@ -36,7 +36,7 @@ function listItems(reply: Reply, script: string): JsonValue[] | undefined {
 }
 
 function rowOf(item: JsonValue, idKey: string, nameKey: string): PlaceRow {
-  const object = typeof item === 'object' && item !== null && !Array.isArray(item) ? item : {};
+  const object = isJsonObject(item) ? item : {};
   return { id: textForm(object[idKey]), name: textForm(object[nameKey]), idIsText: typeof object[idKey] === 'string' };
 }
 

@@ -125,9 +125,7 @@ export function useSignUpForm(kind: SignUpKind): SignUpForm {
   const [texts, setTexts] = useState<SignUpTexts>(emptyTexts);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [photo, setPhoto] = useState<PhotoState>({ base64: undefined, ext: undefined, shownUri: undefined });
-  const [selectedDate, setSelectedDate] = useState<Date>(() => new Date());
   const [birthDate, setBirthDate] = useState<Date | undefined>(undefined);
-  const [age, setAge] = useState(0);
   const [countryCode, setCountryCode] = useState<CountryEntry>(india);
   const [gender, setGender] = useState<Gender | undefined>(undefined);
   const [takenNumberShown, setTakenNumberShown] = useState(false);
@@ -174,11 +172,9 @@ export function useSignUpForm(kind: SignUpKind): SignUpForm {
       lastDate: januaryFirstYearsAgo(youngestBirthYearsAgo),
       ...typedDateTexts,
     });
-    if (picked === undefined || !isMounted() || picked.getTime() === selectedDate.getTime()) return;
-    setSelectedDate(picked);
+    if (picked === undefined || !isMounted()) return;
     setBirthDate(picked);
-    setAge(ageOn(picked));
-  }, [isMounted, kind.initialBirthYearsAgo, selectedDate]);
+  }, [isMounted, kind.initialBirthYearsAgo]);
 
   const signUp = async (entries: SignUpEntries) => {
     setLoading(true);
@@ -213,6 +209,7 @@ export function useSignUpForm(kind: SignUpKind): SignUpForm {
     const { countryId, stateId } = places;
     if (countryId === undefined) return toast('Please Select Country, State, City!');
     if (stateId === undefined) return toast('Please Select State, City!');
+    const age = birthDate === undefined ? 0 : ageOn(birthDate);
     if (age < 17 || birthDate === undefined) return toast('Age Not Appropriate');
     if (gender === undefined) return toast('Please Select Gender');
     if (photo.base64 === undefined || photo.base64 === '') return toast('Please Select Profile Photo');

@@ -73,11 +73,7 @@ export function SearchPage() {
         data={outcome.found}
         keyExtractor={(item, index) => `${index}-${item.id}`}
         renderItem={({ item }) => (
-          <ProfileCard
-            photo={item.photos[0]}
-            onPress={() => navigation.push('FullPageProfile', { profile: item })}
-            label={`Profile of ${item.name}`}
-          >
+          <ProfileCard profile={item} onPress={() => navigation.push('FullPageProfile', { profile: item })}>
             <Text style={styles.name}>{item.name}</Text>
             <Text style={styles.age}>{`Age: ${item.age}`}</Text>
           </ProfileCard>
@@ -122,7 +118,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
   top: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   glyph: { marginHorizontal: 14 },
-  field: { ...kTextStyle, flex: 1, height: 60, fontSize: 16, borderWidth: 0, outlineWidth: 0 },
+  // No border, and no focus ring in the browser.
+  field: {
+    ...kTextStyle,
+    flex: 1,
+    height: 60,
+    fontSize: 16,
+    borderWidth: 0,
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   clear: { width: 48, height: 60, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { ...kTextStyle, fontSize: 16 },

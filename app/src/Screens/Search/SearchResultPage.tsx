@@ -3,12 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
 
+import { TitleBar } from '../../Components/AppBar';
 import { cardColors } from '../../Components/cardColors';
 import { DislikeDialog } from '../../Components/DislikeDialog';
 import { ProfileCard } from '../../Components/ProfileCard';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { PullToRefreshList, useRefreshController, type LoadState } from '../../Components/PullToRefreshList';
-import { RoundIconButton } from '../../Components/RoundIconButton';
+import { DislikeButton, LikeButton, MessageButton } from '../../Components/ReactionButtons';
 import { useSnackBar } from '../../Components/SnackBar';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import type { RootStackParamList } from '../../main';
@@ -18,7 +19,6 @@ import { NoConnectionError } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { useMounted } from '../../Support/useMounted';
-import { TitleBar } from '../Chat/TitleBar';
 import { openConversation, sendDislike, sendLike } from '../Home/profileActions';
 import { searchFields } from './searchFields';
 
@@ -161,38 +161,13 @@ export function SearchResultPage({ navigation, route }: Props) {
   const renderCard = (item: UserProfile) => {
     const liked = item.youLiked === 'yes';
     return (
-      <ProfileCard
-        photo={item.photos[0]}
-        onPress={() => navigation.push('FullPageProfile', { profile: item })}
-        label={`Profile of ${item.name}`}
-      >
+      <ProfileCard profile={item} onPress={() => navigation.push('FullPageProfile', { profile: item })}>
         <Text style={styles.name}>{item.name}</Text>
         <Text style={styles.age}>{`Age: ${item.age}`}</Text>
         <View style={styles.buttons}>
-          <RoundIconButton
-            icon="clear"
-            iconColor={cardColors.red}
-            size={40}
-            color={cardColors.white}
-            label="Dislike"
-            onPressed={() => setDislikeAsked(item.id)}
-          />
-          <RoundIconButton
-            icon="favorite"
-            iconColor={liked ? cardColors.white : cardColors.pinkAccent}
-            size={50}
-            color={liked ? cardColors.pink : cardColors.white}
-            label="Like"
-            onPressed={() => onLike(item)}
-          />
-          <RoundIconButton
-            icon="near-me"
-            iconColor={cardColors.blue}
-            size={40}
-            color={cardColors.white}
-            label="Message"
-            onPressed={() => openConversation(navigation, item.id, item.name)}
-          />
+          <DislikeButton onPressed={() => setDislikeAsked(item.id)} />
+          <LikeButton liked={liked} likedColor={cardColors.pink} onPressed={() => onLike(item)} />
+          <MessageButton onPressed={() => openConversation(navigation, item.id, item.name)} />
         </View>
       </ProfileCard>
     );

@@ -4,13 +4,13 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TitleBar } from '../../Components/AppBar';
 import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import { kTextStyle } from '../../Support/constant';
 import { readEntry, signOut } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
-import { TitleBar } from '../Chat/TitleBar';
 import {
   chooseOneText,
   hasChoice,

@@ -57,7 +57,6 @@ export function Home({ index }: { index: number }) {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([index]));
   const [unreadChats, setUnreadChats] = useState(0);
   const [shownCall, setShownCall] = useState<JsonObject | null>(null);
-  const callData = useRef<JsonObject | null>(null);
   const canShowCall = useRef(true);
   const lastBackPress = useRef<number | undefined>(undefined);
 
@@ -74,7 +73,6 @@ export function Home({ index }: { index: number }) {
   const checkVideoCall = useCallback(async () => {
     const found: CallPoll = await pollIncomingCall();
     if (found === undefined || !isMounted()) return;
-    callData.current = found;
     // Cleared in the same step that opens the dialog, so overlapping answers never open two.
     if (found !== null && canShowCall.current) {
       canShowCall.current = false;

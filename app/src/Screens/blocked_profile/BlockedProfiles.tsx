@@ -3,6 +3,8 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { TitleBar } from '../../Components/AppBar';
+import { CentredNote } from '../../Components/CentredState';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
@@ -13,7 +15,6 @@ import { debugLog, logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
 import { failureText } from '../Chat/failureText';
-import { TitleBar } from '../Chat/TitleBar';
 import { sendBlockRequest } from './blockRequest';
 
 // One blocked person as "getBlockedProfiles.php" lists them, kept as received.
@@ -84,9 +85,7 @@ export function BlockedProfiles({ navigation }: NativeStackScreenProps<RootStack
       <View style={styles.page}>
         <TitleBar title="Blocked Profile" onBack={() => navigation.goBack()} />
         {profiles.length === 0 ? (
-          <View style={styles.centre}>
-            <Text style={styles.empty}>There are no profiles here!</Text>
-          </View>
+          <CentredNote text="There are no profiles here!" />
         ) : (
           <ScrollView contentContainerStyle={styles.list}>
             {profiles.map((row, index) => (
@@ -122,8 +121,6 @@ function BlockedCard({ row, onUnblock }: { row: BlockedRow; onUnblock: (id: stri
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { ...kTextStyle, fontSize: 15, fontWeight: '100', letterSpacing: 1 },
   list: { paddingTop: 10, paddingBottom: 10 },
   card: {
     flexDirection: 'row',

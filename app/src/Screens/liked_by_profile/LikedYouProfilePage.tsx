@@ -1,20 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { cardColors } from '../../Components/cardColors';
+import { TitleBar } from '../../Components/AppBar';
 import { DislikeDialog } from '../../Components/DislikeDialog';
-import { ProfileCard } from '../../Components/ProfileCard';
+import { NameAgeWork, ProfileCard } from '../../Components/ProfileCard';
 import { ProfileListBody } from '../../Components/ProfileListBody';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
-import { RoundIconButton } from '../../Components/RoundIconButton';
+import { DislikeButton, LikeButton, MessageButton } from '../../Components/ReactionButtons';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import { useProfileList } from '../../Components/useProfileList';
 import type { RootStackParamList } from '../../main';
 import { UserProfile } from '../../Model/UserProfile';
-import { kTextStyle } from '../../Support/constant';
 import { useMounted } from '../../Support/useMounted';
-import { TitleBar } from '../Chat/TitleBar';
 import { openConversation, sendDislike, sendLike } from '../Home/profileActions';
 
 const script = 'getLikedByProfile.php';
@@ -56,39 +54,12 @@ export function LikedYouProfilePage({ navigation }: Props) {
     const liked = profile.youLiked !== 'no';
     const disliked = profile.disliked !== 'no';
     return (
-      <ProfileCard
-        photo={profile.photos[0]}
-        onPress={() => navigation.push('FullPageProfile', { profile })}
-        label={`Profile of ${profile.name}`}
-      >
-        <Text style={styles.name}>{profile.name}</Text>
-        <Text style={styles.line}>{profile.age}</Text>
-        <Text style={[styles.line, styles.work]}>{profile.currentWork}</Text>
+      <ProfileCard profile={profile} onPress={() => navigation.push('FullPageProfile', { profile })}>
+        <NameAgeWork profile={profile} />
         <View style={styles.buttons}>
-          <RoundIconButton
-            icon="clear"
-            iconColor={disliked ? cardColors.white : cardColors.red}
-            size={40}
-            color={disliked ? cardColors.red : cardColors.white}
-            label="Dislike"
-            onPressed={() => setDislikeAsked(profile.id)}
-          />
-          <RoundIconButton
-            icon="favorite"
-            iconColor={liked ? cardColors.white : cardColors.pinkAccent}
-            size={50}
-            color={liked ? cardColors.pinkAccent : cardColors.white}
-            label="Like"
-            onPressed={() => void likeProfile(profile.id)}
-          />
-          <RoundIconButton
-            icon="near-me"
-            iconColor={cardColors.blue}
-            size={40}
-            color={cardColors.white}
-            label="Message"
-            onPressed={() => openConversation(navigation, profile.id, profile.name)}
-          />
+          <DislikeButton disliked={disliked} onPressed={() => setDislikeAsked(profile.id)} />
+          <LikeButton liked={liked} onPressed={() => void likeProfile(profile.id)} />
+          <MessageButton onPressed={() => openConversation(navigation, profile.id, profile.name)} />
         </View>
       </ProfileCard>
     );
@@ -111,8 +82,5 @@ export function LikedYouProfilePage({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
-  name: { ...kTextStyle, fontSize: 20 },
-  line: { ...kTextStyle, fontSize: 16, marginTop: 4 },
-  work: { color: cardColors.darkGrey },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 10 },
 });

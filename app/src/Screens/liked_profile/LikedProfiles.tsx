@@ -2,10 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TitleBar } from '../../Components/AppBar';
 import { cardColors } from '../../Components/cardColors';
 import { ProfileCard } from '../../Components/ProfileCard';
 import { ProfileListBody } from '../../Components/ProfileListBody';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
+import { MessageButton } from '../../Components/ReactionButtons';
 import { RoundIconButton } from '../../Components/RoundIconButton';
 import type { RootStackParamList } from '../../main';
 import { fetchProfileRows } from '../../Model/profileListReply';
@@ -14,7 +16,6 @@ import { kTextStyle, showToast } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
-import { TitleBar } from '../Chat/TitleBar';
 import { openConversation, sendDislike } from '../Home/profileActions';
 
 const script = 'getLikedProfile.php';
@@ -72,11 +73,7 @@ export function LikedProfiles({ navigation }: Props) {
   const renderCard = (profile: UserProfile) => {
     const response = responseOf(profile.likedYou);
     return (
-      <ProfileCard
-        photo={profile.photos[0]}
-        onPress={() => navigation.push('FullPageProfile', { profile })}
-        label={`Profile of ${profile.name}`}
-      >
+      <ProfileCard profile={profile} onPress={() => navigation.push('FullPageProfile', { profile })}>
         <Text style={styles.name}>{`${profile.name}, ${profile.age}`}</Text>
         <Text style={styles.line}>
           <Text style={styles.label}>Response: </Text>
@@ -91,14 +88,7 @@ export function LikedProfiles({ navigation }: Props) {
             label="Remove"
             onPressed={() => void removeFromLiked(profile.id)}
           />
-          <RoundIconButton
-            icon="near-me"
-            iconColor={cardColors.blue}
-            size={40}
-            color={cardColors.white}
-            label="Message"
-            onPressed={() => openConversation(navigation, profile.id, profile.name)}
-          />
+          <MessageButton onPressed={() => openConversation(navigation, profile.id, profile.name)} />
         </View>
       </ProfileCard>
     );

@@ -155,15 +155,17 @@ describe('sign-out', () => {
     await expect(readSessionToken()).resolves.toBeUndefined();
   });
 
-  test('a later request that reads "uid" sends the text "null" and no session header', async () => {
+  test('ends the session on the server with its token; a later request sends "uid" "null" and no token', async () => {
     storeAccountReply(accountReply, 'login', 'typed-pass');
-    signOut();
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('[]'));
+    signOut();
 
     await post('getChatList.php', { uid: readEntry('uid') });
 
-    const init = fetchSpy.mock.calls[0]?.[1];
-    expect(init?.body).toBe('uid=null');
-    expect(new Headers(init?.headers).has('Authorization')).toBe(false);
+    const [[endUrl, endInit], [, init]] = fetchSpy.mock.calls as [[string, RequestInit], [string, RequestInit]];
+    expect(endUrl).toMatch(/\/identity\/session\/end$/);
+    expect(new Headers(endInit.headers).get('Authorization')).toBe('Bearer session-17');
+    expect(init.body).toBe('uid=null');
+    expect(new Headers(init.headers).has('Authorization')).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '../../Components/AppDialog';
@@ -102,7 +102,8 @@ export function DatePickerHost() {
           setError(undefined);
         }}
         onSubmitEditing={confirm}
-        keyboardType="numbers-and-punctuation"
+        // only iOS has a keypad with digits and "/"
+        keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'default'}
         autoFocus
         error={error !== undefined}
         style={styles.field}

@@ -7,6 +7,7 @@ import { baseUrl } from '../../../Support/constant';
 import { settings } from '../../../Support/settings';
 import { readEntry, readPassword, storePassword, writeEntry } from '../../../Support/signInRecord';
 import { debugLogText } from '../../../testing/debugLogText';
+import { fakeBackend } from '../../../testing/fakeBackend';
 import { navigatorKey } from '../../../Support/navigation';
 import { currentRouteName, renderInStack } from '../../../testing/renderInStack';
 import { Profile, rateLink, shareText } from '../Profile';
@@ -15,6 +16,8 @@ let links: FakeLinkOpener;
 let share: FakeShareSheet;
 
 beforeEach(() => {
+  // sign-out tells the server too; nothing here may reach a real one
+  fakeBackend();
   links = createFakeLinkOpener();
   share = createFakeShareSheet();
   installPlatform({ ...platform(), links, share });
@@ -64,7 +67,9 @@ test('share hands the sheet the text with a line of exactly 14 spaces, from the 
   const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
     '@react-native/jest-preset/jest/MockNativeMethods',
   ).default;
-  nativeMethods.measureInWindow.mockImplementationOnce((report: (...rect: number[]) => void) => report(0, 56, 412, 727));
+  nativeMethods.measureInWindow.mockImplementationOnce((report: (...rect: number[]) => void) =>
+    report(0, 56, 412, 727),
+  );
   await open();
   fireEvent.press(screen.getByLabelText('Share'));
   await waitFor(() => expect(share.shared).toHaveLength(1));

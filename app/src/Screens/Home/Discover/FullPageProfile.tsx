@@ -1,17 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { AppBar, BackButton } from '../../../Components/AppBar';
 import { cardColors } from '../../../Components/cardColors';
 import { DislikeDialog } from '../../../Components/DislikeDialog';
 import { ProgressOverlay } from '../../../Components/ProgressOverlay';
-import { RoundIconButton } from '../../../Components/RoundIconButton';
+import { DislikeButton, LikeButton, MessageButton, VideoCallButton } from '../../../Components/ReactionButtons';
 import { toastDisplay, toastLightGrey } from '../../../Components/Toast';
 import type { RootStackParamList } from '../../../main';
 import { kTextStyle } from '../../../Support/constant';
 import { useMounted } from '../../../Support/useMounted';
-import { appBarTitleStyle } from '../../../theme/appTheme';
 import { openConversation, sendDislike, sendLike, startCall } from '../profileActions';
 import { PhotoBrowser } from './PhotoBrowser';
 
@@ -59,11 +59,10 @@ export function FullPageProfile({ navigation, route }: NativeStackScreenProps<Ro
   return (
     <ProgressOverlay busy={isBusy}>
       <View style={styles.page}>
-        <View style={styles.appBar}>
-          <Text style={appBarTitleStyle} role="heading">
-            Profile
-          </Text>
-        </View>
+        <AppBar title="Profile">
+          {/* A browser has no back key that reaches the app, so there the screen has an arrow. */}
+          {Platform.OS === 'web' ? <BackButton onPress={() => navigation.goBack()} style={styles.back} /> : null}
+        </AppBar>
         <ScrollView style={styles.body}>
           <View style={{ height: height * 0.6 }}>
             <PhotoBrowser photoAssetPaths={profile.photos} visiblePhotoIndex={0} />
@@ -78,38 +77,10 @@ export function FullPageProfile({ navigation, route }: NativeStackScreenProps<Ro
           </View>
         </ScrollView>
         <View style={styles.actions}>
-          <RoundIconButton
-            icon="clear"
-            iconColor={disliked ? cardColors.white : cardColors.red}
-            size={40}
-            color={disliked ? cardColors.red : cardColors.white}
-            label="Dislike"
-            onPressed={() => setDislikeAsked(true)}
-          />
-          <RoundIconButton
-            icon="favorite"
-            iconColor={liked ? cardColors.white : cardColors.pinkAccent}
-            size={50}
-            color={liked ? cardColors.pink : cardColors.white}
-            label="Like"
-            onPressed={likeProfile}
-          />
-          <RoundIconButton
-            icon="navigation"
-            iconColor={cardColors.blue}
-            size={40}
-            color={cardColors.white}
-            label="Message"
-            onPressed={() => openConversation(navigation, profile.id, profile.name)}
-          />
-          <RoundIconButton
-            icon="videocam"
-            iconColor={cardColors.magenta}
-            size={40}
-            color={cardColors.white}
-            label="Video call"
-            onPressed={() => startCall(navigation, profile.id)}
-          />
+          <DislikeButton disliked={disliked} onPressed={() => setDislikeAsked(true)} />
+          <LikeButton liked={liked} likedColor={cardColors.pink} onPressed={likeProfile} />
+          <MessageButton icon="navigation" onPressed={() => openConversation(navigation, profile.id, profile.name)} />
+          <VideoCallButton onPressed={() => startCall(navigation, profile.id)} />
         </View>
         <DislikeDialog visible={dislikeAsked} onConfirm={dislikeProfile} onCancel={() => setDislikeAsked(false)} />
       </View>
@@ -128,18 +99,7 @@ function Line({ text, placeholder, size }: { text: string | undefined; placehold
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
-  appBar: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-    zIndex: 1,
-  },
+  back: { position: 'absolute', left: 0 },
   body: { flex: 1 },
   card: { backgroundColor: '#FFFFFF', margin: 10, padding: 15, borderRadius: 10 },
   name: { ...kTextStyle, fontSize: 24, fontWeight: '600' },

@@ -48,7 +48,9 @@ test('shows only its own fields; an empty form gives the phone, password and cit
   expect(screen.queryByText('Already Registered? Login')).toBeNull();
 
   fireEvent.press(screen.getByText('Sign Up'));
-  for (const field of ['phone', 'password', 'city'] as const) expect(screen.getByText(fieldMessages[field])).toBeTruthy();
+  for (const field of ['phone', 'password', 'city'] as const) {
+    expect(screen.getByText(fieldMessages[field])).toBeTruthy();
+  }
   expect(screen.queryByText(fieldMessages.name)).toBeNull();
   expect(screen.queryByText(fieldMessages.email)).toBeNull();
   expect(screen.queryByRole('alert')).toBeNull();

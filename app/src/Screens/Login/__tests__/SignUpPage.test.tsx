@@ -269,7 +269,7 @@ describe('registering', () => {
     expect(backend.sent('signup.php')[0]?.phone).toBe('+9779876543210');
   });
 
-  test('a "res" other than the number 0 shows the taken-number dialog; "Log In!" goes back to the sign-in screen', async () => {
+  test('a "res" other than the number 0 shows the taken-number dialog; "Log In!" goes back', async () => {
     backend.answer('signup.php', { json: { ...reply, res: '0' } });
     await fillEverything();
     signUp();

@@ -1,5 +1,5 @@
-import { platform } from '../../platform/registry';
 import { debugLog, logFailure } from '../../Support/debugLog';
+import { platform } from '../registry';
 
 // Opens a link outside the app after the link opener says it can; otherwise only the debug log hears
 // of it ("Could not launch " and the link). Nothing waits for the opening.
