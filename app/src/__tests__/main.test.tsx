@@ -13,7 +13,7 @@ import { readEntry, storeAccountReply } from '../Support/signInRecord';
 
 test('the app starts on "/" whatever the sign-in record holds', async () => {
   storeAccountReply({ uid: '17', phone: '+919000000001', interested_in: '1' }, 'login', 'pass');
-  render(<MyApp />);
+  await render(<MyApp />);
 
   // "/" is at the bottom of the stack, and (no intro seen yet on this device) has opened the intro
   await waitFor(() =>
@@ -68,7 +68,7 @@ describe('opening a screen on top and waiting until it closes', () => {
   }
 
   test('resolves only once the opened screen, and whatever it opened, are gone', async () => {
-    render(
+    await render(
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ animation: 'none' }}>
           <Stack.Screen name="Opener" component={Opener} />
@@ -78,13 +78,13 @@ describe('opening a screen on top and waiting until it closes', () => {
       </NavigationContainer>,
     );
 
-    fireEvent.press(screen.getByText('reloads: 0'));
-    fireEvent.press(await screen.findByText('open further'));
-    fireEvent.press(await screen.findByText('close further'));
+    await fireEvent.press(screen.getByText('reloads: 0'));
+    await fireEvent.press(await screen.findByText('open further'));
+    await fireEvent.press(await screen.findByText('close further'));
     await act(async () => undefined);
     expect(screen.getByText('reloads: 0', { includeHiddenElements: true })).toBeTruthy();
 
-    fireEvent.press(screen.getByText('close pushed'));
+    await fireEvent.press(screen.getByText('close pushed'));
     expect(await screen.findByText('reloads: 1')).toBeTruthy();
   });
 });

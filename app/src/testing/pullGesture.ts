@@ -33,11 +33,11 @@ function event(startY: number, previousY: number, currentY: number) {
 }
 
 // Drags by `dy` and lets go, unless `release` is false (the finger stays down).
-export function pull(dy: number, release = true): void {
+export async function pull(dy: number, release = true): Promise<void> {
   const handlers = screen.getByTestId('pull-to-refresh').props;
   const start = 300;
   const first = start + Math.sign(dy) * 10;
-  act(() => {
+  await act(() => {
     if (!handlers.onMoveShouldSetResponderCapture(event(start, start, first))) return;
     handlers.onResponderGrant(event(start, first, first));
     handlers.onResponderMove(event(start, first, first + dy));

@@ -1,24 +1,24 @@
-// Pictures imported from assets/ are bundled by Metro and arrive as image sources.
+// Pictures imported from assets/ are bundled by Metro and arrive as image sources (asset numbers).
 declare module '*.png' {
-  import type { ImageSourcePropType } from 'react-native';
-  const source: ImageSourcePropType;
+  import type { ImageRequireSource } from 'react-native';
+  const source: ImageRequireSource;
   export default source;
 }
 
 declare module '*.PNG' {
-  import type { ImageSourcePropType } from 'react-native';
-  const source: ImageSourcePropType;
+  import type { ImageRequireSource } from 'react-native';
+  const source: ImageRequireSource;
   export default source;
 }
 
 declare module '*.jpeg' {
-  import type { ImageSourcePropType } from 'react-native';
-  const source: ImageSourcePropType;
+  import type { ImageRequireSource } from 'react-native';
+  const source: ImageRequireSource;
   export default source;
 }
 
 declare module '*.jpg' {
-  import type { ImageSourcePropType } from 'react-native';
-  const source: ImageSourcePropType;
+  import type { ImageRequireSource } from 'react-native';
+  const source: ImageRequireSource;
   export default source;
 }

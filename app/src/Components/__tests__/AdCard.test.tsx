@@ -6,14 +6,14 @@ import { baseUrl } from '../../Support/constant';
 import { AdCard } from '../AdCard';
 
 test('shows the picture from baseUrl; one that does not load gives the note, and the tap still opens the link', async () => {
-  render(<AdCard ad={{ title: 'Salsa', link: 'https://example.com/salsa' }} />);
+  await render(<AdCard ad={{ title: 'Salsa', link: 'https://example.com/salsa' }} />);
   const picture = screen.UNSAFE_getByProps({ contentFit: 'cover' });
   expect(picture.props.source.uri).toBe(`${baseUrl}null`);
 
-  fireEvent(picture, 'error');
+  await fireEvent(picture, 'error');
   expect(screen.getByText('Could Not Load Ad!')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('link'));
+  await fireEvent.press(screen.getByRole('link'));
   const links = platform().links as FakeLinkOpener;
   await waitFor(() => expect(links.opened).toEqual(['https://example.com/salsa']));
 });

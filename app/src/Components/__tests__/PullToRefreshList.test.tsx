@@ -6,11 +6,11 @@ import { pull } from '../../testing/pullGesture';
 import { PullToRefreshList, RefreshController } from '../PullToRefreshList';
 import { pullThreshold } from '../pullGestures';
 
-function renderList() {
+async function renderList() {
   const controller = new RefreshController();
   const onRefresh = jest.fn();
   const onLoading = jest.fn();
-  render(
+  await render(
     <PaperProvider>
       <PullToRefreshList
         controller={controller}
@@ -30,57 +30,57 @@ function footer() {
   return screen.getByText(/^footer /).props.children;
 }
 
-test('a short list shows its items and the idle footer after them', () => {
-  renderList();
+test('a short list shows its items and the idle footer after them', async () => {
+  await renderList();
   expect(screen.getByText('item b')).toBeTruthy();
   expect(footer()).toBe('footer idle');
 });
 
 describe('pulling up', () => {
-  test('far enough shows the ready view, and letting go loads until the screen says it is complete', () => {
-    const { controller, onLoading, onRefresh } = renderList();
-    pull(-pullThreshold * 2, false);
+  test('far enough shows the ready view, and letting go loads until the screen says it is complete', async () => {
+    const { controller, onLoading, onRefresh } = await renderList();
+    await pull(-pullThreshold * 2, false);
     expect(footer()).toBe('footer canLoading');
     expect(onLoading).not.toHaveBeenCalled();
-    act(() => screen.getByTestId('pull-to-refresh').props.onResponderRelease({ touchHistory: {} }));
+    await act(() => screen.getByTestId('pull-to-refresh').props.onResponderRelease({ touchHistory: {} }));
     expect(onLoading).toHaveBeenCalledTimes(1);
     expect(footer()).toBe('footer loading');
-    pull(-pullThreshold * 2);
+    await pull(-pullThreshold * 2);
     expect(onLoading).toHaveBeenCalledTimes(1);
-    act(() => controller.loadComplete());
+    await act(() => controller.loadComplete());
     expect(footer()).toBe('footer idle');
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
-  test('not far enough loads nothing', () => {
-    const { onLoading } = renderList();
-    pull(-20);
+  test('not far enough loads nothing', async () => {
+    const { onLoading } = await renderList();
+    await pull(-20);
     expect(onLoading).not.toHaveBeenCalled();
     expect(footer()).toBe('footer idle');
   });
 
-  test('the failed and no-more states show their views; no more data takes no further pull', () => {
-    const { controller, onLoading } = renderList();
-    act(() => controller.loadFailed());
+  test('the failed and no-more states show their views; no more data takes no further pull', async () => {
+    const { controller, onLoading } = await renderList();
+    await act(() => controller.loadFailed());
     expect(footer()).toBe('footer failed');
-    act(() => controller.loadNoData());
+    await act(() => controller.loadNoData());
     expect(footer()).toBe('footer noMore');
-    pull(-pullThreshold * 2);
+    await pull(-pullThreshold * 2);
     expect(onLoading).not.toHaveBeenCalled();
   });
 });
 
 describe('pulling down', () => {
-  test('far enough refreshes behind a spinning header until the screen says it is complete', () => {
-    const { controller, onRefresh, onLoading } = renderList();
-    pull(pullThreshold * 2);
+  test('far enough refreshes behind a spinning header until the screen says it is complete', async () => {
+    const { controller, onRefresh, onLoading } = await renderList();
+    await pull(pullThreshold * 2);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('refresh-header')).toContainElement(screen.getByRole('progressbar'));
-    pull(pullThreshold * 2);
+    await pull(pullThreshold * 2);
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    act(() => controller.refreshCompleted());
+    await act(() => controller.refreshCompleted());
     expect(screen.queryByRole('progressbar')).toBeNull();
-    pull(pullThreshold * 2);
+    await pull(pullThreshold * 2);
     expect(onRefresh).toHaveBeenCalledTimes(2);
     expect(onLoading).not.toHaveBeenCalled();
   });

@@ -19,17 +19,17 @@ function backgroundOf(text: string): unknown {
 }
 
 describe('toasts', () => {
-  test('showToast shows black text on white, a later toast replaces it, and it goes after the short duration', () => {
-    render(<ToastHost />);
-    act(() => showToast('You already liked this profile'));
+  test('showToast shows black text on white, a later toast replaces it, and it goes after the short duration', async () => {
+    await render(<ToastHost />);
+    await act(() => showToast('You already liked this profile'));
     expect(backgroundOf('You already liked this profile')).toBe('#FFFFFF');
     expect(StyleSheet.flatten(screen.getByText('You already liked this profile').props.style).color).toBe('#000000');
 
-    act(() => toastDisplay('Profile Liked.', toastLightGrey));
+    await act(() => toastDisplay('Profile Liked.', toastLightGrey));
     expect(backgroundOf('Profile Liked.')).toBe('#F5F5F5');
     expect(screen.queryByText('You already liked this profile')).toBeNull();
 
-    act(() => jest.advanceTimersByTime(toastDurationMs));
+    await act(() => jest.advanceTimersByTime(toastDurationMs));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -39,8 +39,8 @@ describe('toasts', () => {
 });
 
 describe('progress overlay', () => {
-  test('covers the screen only while busy, leaving the content beneath out of reach', () => {
-    const { rerender } = render(
+  test('covers the screen only while busy, leaving the content beneath out of reach', async () => {
+    const { rerender } = await render(
       <ProgressOverlay busy>
         <Text>content</Text>
       </ProgressOverlay>,
@@ -50,7 +50,7 @@ describe('progress overlay', () => {
     expect(screen.queryByText('content')).toBeNull();
     expect(screen.getByText('content', { includeHiddenElements: true })).toBeTruthy();
 
-    rerender(
+    await rerender(
       <ProgressOverlay busy={false}>
         <Text>content</Text>
       </ProgressOverlay>,
@@ -61,10 +61,10 @@ describe('progress overlay', () => {
 });
 
 describe('dialogs', () => {
-  function renderDialog(dismissable?: boolean) {
+  async function renderDialog(dismissable?: boolean) {
     const onDismiss = jest.fn();
     const onOk = jest.fn();
-    render(
+    await render(
       <PaperProvider>
         <AppDialog
           visible
@@ -79,38 +79,38 @@ describe('dialogs', () => {
     return { onDismiss, onOk };
   }
 
-  test('shows its texts and actions, and a tap outside closes it', () => {
-    const { onDismiss, onOk } = renderDialog();
+  test('shows its texts and actions, and a tap outside closes it', async () => {
+    const { onDismiss, onOk } = await renderDialog();
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
     expect(screen.getByText('Turn on wifi or mobile data!')).toBeTruthy();
-    fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('OK'));
     expect(onOk).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
-  test('a dialog told not to close on a tap outside stays', () => {
-    const { onDismiss } = renderDialog(false);
-    fireEvent.press(screen.getByTestId('modal-backdrop'));
+  test('a dialog told not to close on a tap outside stays', async () => {
+    const { onDismiss } = await renderDialog(false);
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
     expect(onDismiss).not.toHaveBeenCalled();
   });
 });
 
-test('a snack bar shows its message for the duration it was given', () => {
+test('a snack bar shows its message for the duration it was given', async () => {
   function Screen() {
     const [showSnackBar, snackBar] = useSnackBar();
     useEffect(() => showSnackBar('No Internet Connection!', 1000), [showSnackBar]);
     return snackBar;
   }
-  render(
+  await render(
     <PaperProvider>
       <Screen />
     </PaperProvider>,
   );
-  act(() => jest.advanceTimersByTime(999));
+  await act(() => jest.advanceTimersByTime(999));
   expect(screen.getByText('No Internet Connection!')).toBeTruthy();
   // its own 1 s and the closing animation, well short of the standard duration
-  act(() => jest.advanceTimersByTime(500));
+  await act(() => jest.advanceTimersByTime(500));
   expect(screen.queryByText('No Internet Connection!')).toBeNull();
 });

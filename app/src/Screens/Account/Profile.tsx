@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ComponentRef, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import userImage from '../../../assets/userimage.png';
@@ -42,7 +42,7 @@ export function Profile() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [info, setInfo] = useState<AccountInfo>({ name: '', image: '' });
   const [pictureFailed, setPictureFailed] = useState(false);
-  const page = useRef<View>(null);
+  const page = useRef<ComponentRef<typeof View>>(null);
 
   // Read once each time the tab is created, after its first drawing.
   useEffect(() => {

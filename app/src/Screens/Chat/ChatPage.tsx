@@ -11,6 +11,7 @@ import {
   TextInput,
   useWindowDimensions,
   View,
+  type ScrollViewInstance,
 } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
@@ -53,7 +54,7 @@ export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStack
   const [message, setMessage] = useState('');
   const [showSnackBar, snackBar] = useSnackBar();
   const isMounted = useMounted();
-  const listRef = useRef<ScrollView>(null);
+  const listRef = useRef<ScrollViewInstance>(null);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const { width } = useWindowDimensions();
 

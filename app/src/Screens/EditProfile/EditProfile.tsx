@@ -10,6 +10,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ScrollViewInstance,
   type StyleProp,
   type TextStyle,
 } from 'react-native';
@@ -89,7 +90,7 @@ export function EditProfile() {
   // None until the record's date has been read or a date picked: a date nobody gave is never sent.
   const [birthDate, setBirthDate] = useState<Date | undefined>(undefined);
   const [slots, setSlots] = useState(initialSlots);
-  const scrollController = useRef<ScrollView>(null);
+  const scrollController = useRef<ScrollViewInstance>(null);
 
   const places = usePlaceLists({
     setLoading,

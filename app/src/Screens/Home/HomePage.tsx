@@ -196,7 +196,7 @@ export function HomePage() {
               <ActivityIndicator size={24} />
               <Text style={styles.wait}>Please wait...</Text>
             </View>
-          ) : null
+          ) : undefined
         }
       />
     );

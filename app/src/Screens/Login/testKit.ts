@@ -48,11 +48,11 @@ export function dropdown(hint: string) {
 }
 
 // Opens the dropdown with this hint and chooses the item with this label.
-export function choose(hint: string, label: string): void {
-  fireEvent.press(dropdown(hint));
+export async function choose(hint: string, label: string): Promise<void> {
+  await fireEvent.press(dropdown(hint));
   // the list opens above the screen, after the box that may show the same label
   const items = screen.getAllByText(label);
-  fireEvent.press(items[items.length - 1]!);
+  await fireEvent.press(items[items.length - 1]!);
 }
 
 export function settled(): Promise<void> {

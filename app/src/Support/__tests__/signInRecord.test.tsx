@@ -119,7 +119,7 @@ describe('storing an account reply', () => {
 
 describe('sign-out', () => {
   test('removes who is signed in, in order and without waiting, then shows only the sign-in screen', async () => {
-    render(<MyApp />);
+    await render(<MyApp />);
     storeAccountReply(accountReply, 'login', 'typed-pass');
     const { preferences, secureStore } = platform();
     preferences.setString('token', 'left by an earlier build');
@@ -127,7 +127,7 @@ describe('sign-out', () => {
     const prefRemove = jest.spyOn(preferences, 'remove');
     const secretRemove = jest.spyOn(secureStore, 'remove');
 
-    act(() => signOut());
+    await act(() => signOut());
 
     const inCallOrder = (spy: jest.SpyInstance, label: (name: string) => string) =>
       spy.mock.calls.map(([name]: [string], i) => ({ at: spy.mock.invocationCallOrder[i] ?? 0, what: label(name) }));

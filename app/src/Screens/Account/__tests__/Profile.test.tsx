@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 
 async function open(): Promise<void> {
-  renderInStack('Home', Profile as never, { index: 3 });
+  await renderInStack('Home', Profile as never, { index: 3 });
   await act(async () => undefined);
 }
 
@@ -44,7 +44,7 @@ test('a picture that does not load, such as the photo "null", leaves the placeho
   writeEntry('photo', 'null');
   await open();
   expect(picture().props.source).toEqual([expect.objectContaining({ uri: `${baseUrl}null` })]);
-  fireEvent(picture(), 'error', { nativeEvent: { error: 'not found' } });
+  await fireEvent(picture(), 'error', { nativeEvent: { error: 'not found' } });
   expect(picture().props.source).not.toEqual([expect.objectContaining({ uri: `${baseUrl}null` })]);
 });
 
@@ -57,7 +57,7 @@ test.each([
   ['Blocked Profile', 'BlockedProfiles'],
 ])('"%s" opens %s on top', async (button, route) => {
   await open();
-  fireEvent.press(screen.getByText(button));
+  await fireEvent.press(screen.getByText(button));
   await waitFor(() => expect(currentRouteName()).toBe(route));
   expect(navigatorKey.getState()?.routes.map((entry) => entry.name)).toEqual(['/', 'Home', route]);
 });
@@ -71,7 +71,7 @@ test('share hands the sheet the text with a line of exactly 14 spaces, from the 
     report(0, 56, 412, 727),
   );
   await open();
-  fireEvent.press(screen.getByLabelText('Share'));
+  await fireEvent.press(screen.getByLabelText('Share'));
   await waitFor(() => expect(share.shared).toHaveLength(1));
   expect(shareText.split('\n')).toEqual([
     'Download This Dating App',
@@ -84,12 +84,12 @@ test('share hands the sheet the text with a line of exactly 14 spaces, from the 
 
 test('rate opens the store page when it can, and otherwise only logs it', async () => {
   await open();
-  fireEvent.press(screen.getByLabelText('Rate'));
+  await fireEvent.press(screen.getByLabelText('Rate'));
   await waitFor(() => expect(links.opened).toEqual([rateLink]));
   expect(rateLink).toBe(`market://details?id=${settings.applicationId}`);
 
   links.openable = false;
-  fireEvent.press(screen.getByLabelText('Rate'));
+  await fireEvent.press(screen.getByLabelText('Rate'));
   await waitFor(() => expect(debugLogText()).toContain(`Could not launch ${rateLink}`));
   expect(links.opened).toHaveLength(1);
 });
@@ -100,7 +100,7 @@ test('"Logout" forgets who is signed in, keeps the profile entries and leaves on
   writeEntry('about', 'Hello');
   storePassword('demo1234');
   await open();
-  fireEvent.press(screen.getByText('Logout'));
+  await fireEvent.press(screen.getByText('Logout'));
 
   await waitFor(() => expect(currentRouteName()).toBe('/login'));
   expect(navigatorKey.getState()?.routes.map((entry) => entry.name)).toEqual(['/login']);

@@ -30,7 +30,7 @@ afterEach(() => jest.useRealTimers());
 
 // Opens the page and lets the set-up run to the join without moving the clock.
 async function open(params: RootStackParamList['CallPage'] = callerSide) {
-  renderInStack('CallPage', CallPage, params);
+  await renderInStack('CallPage', CallPage, params);
   for (let turn = 0; turn < 20 && !engine.calls.includes('joinChannel null 734112 null 0'); turn += 1) {
     await act(async () => undefined);
   }
@@ -71,7 +71,7 @@ test('sets the engine up in order and joins the channel with uid 0, showing the 
 
 test('a failing step stops the set-up; the page stays and its checks go on', async () => {
   engine.failAt('setClientRole');
-  renderInStack('CallPage', CallPage, callerSide);
+  await renderInStack('CallPage', CallPage, callerSide);
   await waitFor(() => expect(engine.calls).toContain('setClientRole broadcaster'));
 
   await advance(statusCheckMs);
@@ -141,24 +141,24 @@ describe('the video grid', () => {
 
     const layouts: number[][] = [layout()];
     for (const uid of [101, 102, 103, 104]) {
-      act(() => handler.userJoined?.(uid, 0));
+      await act(() => handler.userJoined?.(uid, 0));
       layouts.push(layout());
     }
     expect(layouts).toEqual([[1], [1, 1], [2, 1], [2, 2], []]);
     expect(screen.getByLabelText('End call')).toBeTruthy();
 
-    act(() => handler.userOffline?.(101, 0));
+    await act(() => handler.userOffline?.(101, 0));
     expect(cellCount()).toBe(4);
     expect(screen.queryByTestId('remote-video-101')).toBeNull();
     expect(screen.getByTestId('remote-video-104')).toBeTruthy();
 
-    act(() => handler.leaveChannel?.({ duration: 3 }));
+    await act(() => handler.leaveChannel?.({ duration: 3 }));
     expect(cellCount()).toBe(1);
   });
 
   test('one remote user: two rows of one view each, local on top', async () => {
     await open();
-    act(() => engine.handler().userJoined?.(101, 0));
+    await act(() => engine.handler().userJoined?.(101, 0));
     const rows = screen.getAllByTestId('video-row');
     expect(rows[0]).toContainElement(screen.getByTestId('local-video'));
     expect(rows[1]).toContainElement(screen.getByTestId('remote-video-101'));
@@ -169,9 +169,9 @@ describe('the toolbar', () => {
   test('mute twice mutes and unmutes the local audio; switch camera asks the engine', async () => {
     await open();
 
-    fireEvent.press(screen.getByLabelText('Mute'));
-    fireEvent.press(screen.getByLabelText('Unmute'));
-    fireEvent.press(screen.getByLabelText('Switch camera'));
+    await fireEvent.press(screen.getByLabelText('Mute'));
+    await fireEvent.press(screen.getByLabelText('Unmute'));
+    await fireEvent.press(screen.getByLabelText('Switch camera'));
 
     expect(engine.calls.slice(-3)).toEqual(['muteLocalAudioStream true', 'muteLocalAudioStream false', 'switchCamera']);
     expect(screen.getByLabelText('Mute')).toBeTruthy();
@@ -190,7 +190,7 @@ describe('the toolbar', () => {
     backend.answer('declineVideoCall.php', reply);
     await open(calleeSide);
 
-    fireEvent.press(screen.getByLabelText('End call'));
+    await fireEvent.press(screen.getByLabelText('End call'));
 
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(backend.requests.find((request) => request.script === 'declineVideoCall.php')?.fields).toEqual([
@@ -207,15 +207,15 @@ describe('the back action', () => {
     backend.answer('declineVideoCall.php', { json: { status: 'ok', callStatus: 'Call Ended' } });
     await open();
 
-    act(() => navigatorKey.goBack());
+    await act(() => navigatorKey.goBack());
     expect(screen.getByText('Are you sure you want to end this call.')).toBeTruthy();
-    fireEvent.press(screen.getByText('No'));
+    await fireEvent.press(screen.getByText('No'));
     await waitFor(() => expect(screen.queryByText('Are you sure you want to end this call.')).toBeNull());
     expect(currentRouteName()).toBe('CallPage');
     expect(backend.sent('declineVideoCall.php')).toHaveLength(0);
 
-    act(() => navigatorKey.goBack());
-    fireEvent.press(screen.getByRole('button', { name: 'End Call' }));
+    await act(() => navigatorKey.goBack());
+    await fireEvent.press(screen.getByRole('button', { name: 'End Call' }));
     await waitFor(() => expect(currentRouteName()).toBe('/'));
     expect(backend.sent('declineVideoCall.php')).toEqual([{ uid: '17', callId: 'null', status: '3' }]);
   });
@@ -225,7 +225,7 @@ describe('closing before the set-up has finished', () => {
   test('an engine made after the page closed is left and released at once, and never joins', async () => {
     const releaseCreate = engine.holdCreate();
     backend.answer('checkCallStatus.php', { json: { status: 'completed', callStatus: 'Call Ended' } });
-    renderInStack('CallPage', CallPage, callerSide);
+    await renderInStack('CallPage', CallPage, callerSide);
 
     await advance(statusCheckMs);
     await waitFor(() => expect(currentRouteName()).toBe('/'));

@@ -22,11 +22,11 @@ let backend: FakeBackend;
 let permissions: FakeMediaPermissions;
 let onClose: jest.Mock;
 
-function show(userDetails: JsonObject = record) {
+async function show(userDetails: JsonObject = record) {
   function Frame() {
     return <CallScreen userDetails={userDetails} onClose={onClose} />;
   }
-  renderInStack('Home', Frame, { index: 0 });
+  await renderInStack('Home', Frame, { index: 0 });
 }
 
 beforeEach(() => {
@@ -38,29 +38,29 @@ beforeEach(() => {
 });
 
 test('shows who calls, with their picture from baseUrl, and a person outline when it does not load', async () => {
-  show();
+  await show();
   expect(await screen.findByText('Video Calling..')).toBeTruthy();
   expect(screen.getByText('Kabir')).toBeTruthy();
   // the picture component as the screen wrote it
   const picture = screen.UNSAFE_getByProps({ accessibilityLabel: 'Caller' });
   expect(picture.props.source.uri).toMatch(/\/velapi\/pics\/k\.jpg$/);
 
-  act(() => picture.props.onError());
+  await act(() => picture.props.onError());
   expect(await screen.findByTestId('caller-placeholder')).toBeTruthy();
   // the outline icon's font settles
   await act(async () => undefined);
 });
 
 test('a record without its caller shows the name "null"', async () => {
-  show({ id: '55', video_code: '734112' });
+  await show({ id: '55', video_code: '734112' });
   expect(await screen.findByText('null')).toBeTruthy();
 });
 
 test('Accept posts "status" "1", asks for camera and microphone, closes the dialog, opens the call page', async () => {
   backend.answer('declineVideoCall.php', { json: { status: 'ok', callStatus: 'Call Accepted' } });
-  show();
+  await show();
 
-  fireEvent.press(screen.getByText('Accept'));
+  await fireEvent.press(screen.getByText('Accept'));
 
   await waitFor(() => expect(currentRouteName()).toBe('CallPage'));
   expect(backend.requests[0]?.fields).toEqual([
@@ -75,9 +75,9 @@ test('Accept posts "status" "1", asks for camera and microphone, closes the dial
 
 test('Decline posts "status" "2" and only closes the dialog', async () => {
   backend.answer('declineVideoCall.php', { json: { status: 'ok', callStatus: 'Call Declined' } });
-  show();
+  await show();
 
-  fireEvent.press(screen.getByText('Decline'));
+  await fireEvent.press(screen.getByText('Decline'));
 
   await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
   expect(backend.sent('declineVideoCall.php')).toEqual([{ uid: '17', callId: '55', status: '2' }]);
@@ -92,9 +92,9 @@ test.each<[string, FakeReply, boolean]>([
   ['HTTP 500', { status: 500, body: 'error' }, false],
 ])('%s keeps the dialog open', async (_, reply, toast) => {
   backend.answer('declineVideoCall.php', reply);
-  show();
+  await show();
 
-  fireEvent.press(screen.getByText('Accept'));
+  await fireEvent.press(screen.getByText('Accept'));
 
   await waitFor(() => expect(backend.sent('declineVideoCall.php')).toHaveLength(1));
   if (toast) expect(await screen.findByText('Please Try Again')).toBeTruthy();
@@ -103,18 +103,18 @@ test.each<[string, FakeReply, boolean]>([
   expect(onClose).not.toHaveBeenCalled();
 
   // the tiles work again
-  fireEvent.press(screen.getByText('Decline'));
+  await fireEvent.press(screen.getByText('Decline'));
   await waitFor(() => expect(backend.sent('declineVideoCall.php')).toHaveLength(2));
 });
 
 test('taps while an answer is under way are ignored, so one call opens one call page', async () => {
   const held = heldReply({ json: { status: 'ok', callStatus: 'Call Accepted' } });
   backend.answer('declineVideoCall.php', held.answer);
-  show();
+  await show();
 
-  fireEvent.press(screen.getByText('Accept'));
-  fireEvent.press(screen.getByText('Accept'));
-  fireEvent.press(screen.getByText('Decline'));
+  await fireEvent.press(screen.getByText('Accept'));
+  await fireEvent.press(screen.getByText('Accept'));
+  await fireEvent.press(screen.getByText('Decline'));
   await act(async () => held.release());
 
   await waitFor(() => expect(currentRouteName()).toBe('CallPage'));

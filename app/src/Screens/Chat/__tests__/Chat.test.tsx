@@ -26,7 +26,7 @@ async function openWith(...replies: unknown[]): Promise<FakeBackend> {
   const backend = fakeBackend();
   backend.answer('getChatList.php', ...replies.map((json) => ({ json })));
   // The chat tab stands on the home frame's route.
-  renderInStack('Home', Chat, { index: 2 });
+  await renderInStack('Home', Chat, { index: 2 });
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   return backend;
 }
@@ -62,12 +62,12 @@ test('an empty list shows "There are no matches!"', async () => {
 test('a reply of status 500 keeps the rows of the previous load; a JSON object empties them', async () => {
   const backend = fakeBackend();
   backend.answer('getChatList.php', { json: [kabir] }, { status: 500, json: [] }, { json: { rows: [] } });
-  renderInStack('Home', Chat, { index: 2 });
+  await renderInStack('Home', Chat, { index: 2 });
   expect(await screen.findByText('Kabir')).toBeTruthy();
 
   // each return from a conversation loads again
   for (const expected of ['Kabir', 'There are no matches!']) {
-    fireEvent.press(screen.getByText('Kabir'));
+    await fireEvent.press(screen.getByText('Kabir'));
     await act(async () => navigatorKey.goBack());
     expect(await screen.findByText(expected)).toBeTruthy();
   }
@@ -79,7 +79,7 @@ test('a row opens its conversation with the row values; closing it reloads the l
     { ...kabir, last_msg: 'Fresh', readMsg: '0' },
   ]);
 
-  fireEvent.press(screen.getByText('Rohan'));
+  await fireEvent.press(screen.getByText('Rohan'));
   const route = navigatorKey.getCurrentRoute();
   expect(route?.name).toBe('ChatPage');
   expect(route?.params).toEqual<RootStackParamList['ChatPage']>({

@@ -18,7 +18,7 @@ function row(id: string, by: string, msg: string) {
 async function open(params: RootStackParamList['ChatPage'], messages: FakeReply = { json: [] }): Promise<FakeBackend> {
   const backend = fakeBackend();
   backend.answer('getMessages.php', messages);
-  renderInStack('ChatPage', ChatPage, params);
+  await renderInStack('ChatPage', ChatPage, params);
   await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
   return backend;
 }
@@ -29,8 +29,8 @@ function bubbles(): [string, string][] {
     .map((bubble) => [bubble.props.testID.replace('bubble-', ''), String(bubble.props.children.props.children)]);
 }
 
-function type(text: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Type Your Message.'), text);
+async function type(text: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Type Your Message.'), text);
 }
 
 beforeEach(() => writeEntry('uid', '17'));
@@ -63,7 +63,7 @@ describe('loading', () => {
     platform().preferences.remove('uid');
     const backend = fakeBackend();
     backend.answer('getMessages.php', { json: [row('1', 'null', 'a'), row('2', '17', 'b')] });
-    renderInStack('ChatPage', ChatPage, fromProfile);
+    await renderInStack('ChatPage', ChatPage, fromProfile);
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     expect(bubbles().map(([side]) => side)).toEqual(['by_user', 'by_user']);
     expect(backend.requests[0]?.fields).toEqual([
@@ -95,11 +95,11 @@ describe('sending', () => {
     const backend = await open(fromProfile, { json: [row('1', '23', 'Hi!')] });
     backend.answer('addMessage.php', { body: 'ok' });
 
-    fireEvent.press(screen.getByLabelText('Send'));
+    await fireEvent.press(screen.getByLabelText('Send'));
     expect(backend.sent('addMessage.php')).toHaveLength(0);
 
-    type('  ');
-    fireEvent.press(screen.getByLabelText('Send'));
+    await type('  ');
+    await fireEvent.press(screen.getByLabelText('Send'));
 
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     expect(backend.requests.at(-1)?.fields).toEqual([
@@ -117,9 +117,9 @@ describe('sending', () => {
     const second = heldReply({ body: 'ok' });
     backend.answer('addMessage.php', first.answer, second.answer);
 
-    type('Hello');
-    fireEvent.press(screen.getByLabelText('Send'));
-    fireEvent.press(screen.getByLabelText('Send'));
+    await type('Hello');
+    await fireEvent.press(screen.getByLabelText('Send'));
+    await fireEvent.press(screen.getByLabelText('Send'));
     expect(screen.getByLabelText('Send')).toContainElement(screen.getByRole('progressbar'));
 
     await act(async () => {
@@ -147,8 +147,8 @@ describe('sending', () => {
     const backend = await open(fromProfile);
     backend.answer('addMessage.php', reply);
 
-    type('Hello');
-    fireEvent.press(screen.getByLabelText('Send'));
+    await type('Hello');
+    await fireEvent.press(screen.getByLabelText('Send'));
 
     await waitFor(() => expect(backend.sent('addMessage.php')).toHaveLength(1));
     if (snackBar !== null) expect(await screen.findByText(snackBar)).toBeTruthy();
@@ -162,15 +162,15 @@ describe('blocking', () => {
   test('from a profile: block, then unblock, with their toasts; the field keeps its text', async () => {
     const backend = await open(fromProfile);
     backend.answer('blockUnblockUser.php', { body: 'ok' });
-    type('draft');
+    await type('draft');
 
-    fireEvent.press(screen.getByLabelText('Block User'));
+    await fireEvent.press(screen.getByLabelText('Block User'));
     expect(await screen.findByText('You have blocked this user')).toBeTruthy();
     expect(screen.getByText('User Blocked')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Type Your Message.')).toBeNull();
 
     await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
-    fireEvent.press(screen.getByLabelText('Unblock User'));
+    await fireEvent.press(screen.getByLabelText('Unblock User'));
     expect(await screen.findByText('User Unblocked')).toBeTruthy();
     expect(screen.getByPlaceholderText('Type Your Message.').props.value).toBe('draft');
     expect(backend.sent('blockUnblockUser.php')).toEqual([
@@ -198,7 +198,7 @@ describe('blocking', () => {
     const backend = await open(fromProfile);
     backend.answer('blockUnblockUser.php', reply);
 
-    fireEvent.press(screen.getByLabelText('Block User'));
+    await fireEvent.press(screen.getByLabelText('Block User'));
 
     await waitFor(() => expect(backend.sent('blockUnblockUser.php')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
@@ -210,7 +210,7 @@ describe('blocking', () => {
     const backend = await open(fromProfile);
     backend.answer('blockUnblockUser.php', noConnection);
 
-    fireEvent.press(screen.getByLabelText('Block User'));
+    await fireEvent.press(screen.getByLabelText('Block User'));
 
     expect(await screen.findByText('No Internet Connection!')).toBeTruthy();
     expect(screen.getByLabelText('Block User')).toBeTruthy();
@@ -221,7 +221,7 @@ test('the video camera starts a call with the other person and opens the call pa
   const backend = await open(fromProfile);
   backend.answer('videoCallUser.php', { json: { status: 'ok', callId: '55' } });
 
-  fireEvent.press(screen.getByLabelText('Video Call'));
+  await fireEvent.press(screen.getByLabelText('Video Call'));
 
   await waitFor(() => expect(currentRouteName()).toBe('CallPage'));
   const [call] = backend.sent('videoCallUser.php');

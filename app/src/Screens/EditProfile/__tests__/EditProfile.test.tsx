@@ -38,7 +38,7 @@ beforeEach(() => {
 });
 
 async function open(): Promise<void> {
-  renderInStack('/profile', EditProfile);
+  await renderInStack('/profile', EditProfile);
   await settled();
 }
 
@@ -53,12 +53,12 @@ function shownPhoto(number: 1 | 2): string | undefined {
 
 async function pick(number: 1 | 2, outcome: Parameters<FakeDevice['imagePicker']['willPick']>[0]) {
   device.imagePicker.willPick(outcome);
-  fireEvent.press(screen.getByLabelText(`Pick photo ${number}`));
+  await fireEvent.press(screen.getByLabelText(`Pick photo ${number}`));
   await act(async () => undefined);
 }
 
-function save(): void {
-  fireEvent.press(screen.getByText('SAVE'));
+async function save(): Promise<void> {
+  await fireEvent.press(screen.getByText('SAVE'));
 }
 
 const saveScripts = ['updateBioAndAbout.php', 'updatePhotos.php', 'updateCountryStateCity.php'];
@@ -107,7 +107,7 @@ describe('loading', () => {
     expect(dropdown('Choose Your State')).toHaveTextContent('Choose Your State', { exact: false });
 
     writeEntry('selectedState', '4020');
-    choose('Choose Your Country', 'India');
+    await choose('Choose Your Country', 'India');
     await settled();
     expect(dropdown('Choose Your State')).toHaveTextContent('Choose Your State', { exact: false });
   });
@@ -119,7 +119,7 @@ describe('loading', () => {
     expect(shownPhoto(1)).toBe(`${baseUrl}pics/one.jpg`);
     expect(shownPhoto(2)).toBeUndefined();
 
-    screen.unmount();
+    await screen.unmount();
     await open();
     expect(shownPhoto(1)).toBeUndefined();
     expect(shownPhoto(2)).toBeUndefined();
@@ -144,7 +144,7 @@ describe('photo picks', () => {
     await open();
     const running = heldReply({ status: 200, body: '' });
     jest.spyOn(device.imagePicker, 'pickImage').mockImplementationOnce(() => running.answer().then(() => undefined));
-    fireEvent.press(screen.getByLabelText('Pick photo 1'));
+    await fireEvent.press(screen.getByLabelText('Pick photo 1'));
     expect(shownPhoto(1)).toBeUndefined();
     await act(async () => running.release());
     expect(shownPhoto(1)).toBeUndefined();
@@ -167,7 +167,7 @@ describe('the date of birth', () => {
     storeRecord();
     await open();
     device.datePicker.willPick(new Date(1991, 0, 2));
-    fireEvent.press(screen.getByLabelText('Date Of Birth'));
+    await fireEvent.press(screen.getByLabelText('Date Of Birth'));
     await act(async () => undefined);
     expect(device.datePicker.asked[0]).toMatchObject({
       initialDate: new Date(1990, 6, 15),
@@ -181,7 +181,7 @@ describe('the date of birth', () => {
     storeRecord({ ...stored, dob: 'null' });
     await open();
     expect(screen.getByLabelText('Date Of Birth')).toHaveTextContent('');
-    fireEvent.press(screen.getByLabelText('Date Of Birth'));
+    await fireEvent.press(screen.getByLabelText('Date Of Birth'));
     await act(async () => undefined);
     expect(device.datePicker.asked[0]?.initialDate).toEqual(januaryFirstYearsAgo(19));
   });
@@ -197,7 +197,7 @@ describe('saving', () => {
 
   test('with nothing changed and no picked file nothing is sent and nothing shown', async () => {
     await open();
-    save();
+    await save();
     await settled();
     expect(saveRequests()).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -205,8 +205,8 @@ describe('saving', () => {
 
   test('a changed bio goes alone, with the unchanged work and date, and is stored', async () => {
     await open();
-    fireEvent.changeText(screen.getByLabelText('About You'), 'Mountains now.');
-    save();
+    await fireEvent.changeText(screen.getByLabelText('About You'), 'Mountains now.');
+    await save();
 
     expect(await screen.findByText('Profile Edited.')).toBeTruthy();
     expect(saveRequests()).toEqual(['updateBioAndAbout.php']);
@@ -221,10 +221,10 @@ describe('saving', () => {
 
   test('bio, a second photo and the city go as three requests, each stored', async () => {
     await open();
-    fireEvent.changeText(screen.getByLabelText('About You'), 'Mountains now.');
+    await fireEvent.changeText(screen.getByLabelText('About You'), 'Mountains now.');
     await pick(2, pickedImage('beach.png', 'QUJD'));
-    fireEvent.changeText(screen.getByLabelText('City'), 'Pune');
-    save();
+    await fireEvent.changeText(screen.getByLabelText('City'), 'Pune');
+    await save();
 
     await waitFor(() => expect(readEntry('selectedCity')).toBe('Pune'));
     await settled();
@@ -254,7 +254,7 @@ describe('saving', () => {
     backend.answer('getUserImages.php', { json: [{ image: 'pics/one.jpg' }] });
     await open();
     await pick(1, pickedImage('me.jpeg', 'WFla'));
-    save();
+    await save();
     await waitFor(() => expect(backend.sent('updatePhotos.php')).toHaveLength(1));
     expect(backend.sent('updatePhotos.php')[0]).toMatchObject({
       photo: 'WFla',
@@ -273,22 +273,22 @@ describe('saving', () => {
       'the stored date picked again',
       async () => {
         device.datePicker.willPick(new Date(1990, 6, 15));
-        fireEvent.press(screen.getByLabelText('Date Of Birth'));
+        await fireEvent.press(screen.getByLabelText('Date Of Birth'));
         await act(async () => undefined);
       },
     ],
     [
       'a new country without a state, and a new city',
       async () => {
-        choose('Choose Your Country', 'United States');
+        await choose('Choose Your Country', 'United States');
         await settled();
-        fireEvent.changeText(screen.getByLabelText('City'), 'Austin');
+        await fireEvent.changeText(screen.getByLabelText('City'), 'Austin');
       },
     ],
   ])('%s: nothing is sent', async (_case, change) => {
     await open();
     await change();
-    save();
+    await save();
     await settled();
     expect(saveRequests()).toEqual([]);
   });
@@ -296,7 +296,7 @@ describe('saving', () => {
   test('a saved country "0" with none chosen differs from the record but is not sent', async () => {
     storeRecord({ ...stored, selectedCountry: '0' });
     await open();
-    save();
+    await save();
     await settled();
     expect(saveRequests()).toEqual([]);
   });
@@ -304,15 +304,15 @@ describe('saving', () => {
   test('without a stored or picked date of birth no date is made up; a picked one is sent', async () => {
     storeRecord({ ...stored, dob: '' });
     await open();
-    fireEvent.changeText(screen.getByLabelText('About You'), 'Mountains now.');
-    save();
+    await fireEvent.changeText(screen.getByLabelText('About You'), 'Mountains now.');
+    await save();
     await settled();
     expect(saveRequests()).toEqual([]);
 
     device.datePicker.willPick(new Date(1992, 4, 3));
-    fireEvent.press(screen.getByLabelText('Date Of Birth'));
+    await fireEvent.press(screen.getByLabelText('Date Of Birth'));
     await act(async () => undefined);
-    save();
+    await save();
     await waitFor(() => expect(backend.sent('updateBioAndAbout.php')).toHaveLength(1));
     expect(backend.sent('updateBioAndAbout.php')[0]?.dob).toBe('1992-05-03');
   });
@@ -323,8 +323,8 @@ describe('saving', () => {
   ])('a refused bio (%s) stores nothing and shows nothing', async (_case, reply) => {
     backend.answer('updateBioAndAbout.php', reply);
     await open();
-    fireEvent.changeText(screen.getByLabelText('About You'), 'Mountains now.');
-    save();
+    await fireEvent.changeText(screen.getByLabelText('About You'), 'Mountains now.');
+    await save();
     await waitFor(() => expect(backend.sent('updateBioAndAbout.php')).toHaveLength(1));
     await settled();
     expect(readEntry('about')).toBe('Trains and long walks.');
@@ -335,7 +335,7 @@ describe('saving', () => {
     backend.answer('updatePhotos.php', { json: ['pics/new.jpg'] });
     await open();
     await pick(2, pickedImage('beach.png'));
-    save();
+    await save();
     expect(await screen.findByText('Profile Edited.')).toBeTruthy();
     expect(readEntry('photo')).toBeUndefined();
   });

@@ -21,7 +21,7 @@ beforeEach(async () => {
   installPlatform({ ...platform(), phoneAuth });
   // the reset has just proved the number
   await phoneAuth.signInWithCredential(phoneAuth.credential('verification-1', phoneAuth.rightCode));
-  renderInStack('CreateNewPassPage', CreateNewPassPage);
+  await renderInStack('CreateNewPassPage', CreateNewPassPage);
 });
 
 function stack(): string[] {
@@ -29,9 +29,9 @@ function stack(): string[] {
 }
 
 async function change(first: string, second = first): Promise<void> {
-  fireEvent.changeText(screen.getByLabelText('New Password'), first);
-  fireEvent.changeText(screen.getByLabelText('Confirm Password'), second);
-  fireEvent.press(screen.getByText('Change password'));
+  await fireEvent.changeText(screen.getByLabelText('New Password'), first);
+  await fireEvent.changeText(screen.getByLabelText('Confirm Password'), second);
+  await fireEvent.press(screen.getByText('Change password'));
   await act(async () => undefined);
 }
 
@@ -47,7 +47,7 @@ test('five characters are too few for each field; six pass', async () => {
 test('two different texts open "New password does not match!"; "OK" keeps the fields', async () => {
   await change('new-secret', 'new-secrets');
   expect(screen.getByText('New password does not match!')).toBeTruthy();
-  fireEvent.press(screen.getByText('OK'));
+  await fireEvent.press(screen.getByText('OK'));
   await waitFor(() => expect(screen.queryByText('New password does not match!')).toBeNull());
   expect(screen.getByLabelText('New Password').props.value).toBe('new-secret');
   expect(backend.requests).toHaveLength(0);
@@ -67,7 +67,7 @@ test('sends the uid, the password and the phone proof last; a 200 with any body 
   await expect(readPassword()).resolves.toBe('new-secret');
   expect(phoneAuth.currentUser).toBeUndefined();
 
-  fireEvent.press(screen.getByText('OK'));
+  await fireEvent.press(screen.getByText('OK'));
   expect(stack()).toEqual(['/login']);
 });
 
@@ -94,7 +94,7 @@ test('a lost connection says so, and "OK" leads to the sign-in screen', async ()
   backend.answer('changepassword.php', noConnection);
   await change('new-secret');
   expect(await screen.findByText('No Internet Connection!')).toBeTruthy();
-  fireEvent.press(screen.getByText('OK'));
+  await fireEvent.press(screen.getByText('OK'));
   expect(stack()).toEqual(['/login']);
 });
 
@@ -102,7 +102,7 @@ test('a tap outside the success dialog closes it and stays on this screen', asyn
   backend.answer('changepassword.php', { body: 'ok' });
   await change('new-secret');
   await screen.findByText('Password Successfully Changed!');
-  fireEvent.press(screen.getByTestId('modal-backdrop'));
+  await fireEvent.press(screen.getByTestId('modal-backdrop'));
   await waitFor(() => expect(screen.queryByText('Password Successfully Changed!')).toBeNull());
   expect(stack()).toEqual(['/', 'CreateNewPassPage']);
 });

@@ -13,19 +13,19 @@ let phoneAuth: FakePhoneAuth;
 
 afterEach(() => jest.useRealTimers());
 
-beforeEach(() => {
+beforeEach(async () => {
   // the text fields show their hints after a short timer
   jest.useFakeTimers();
   backend = fakeBackend();
   phoneAuth = createFakePhoneAuth();
   installPlatform({ ...platform(), phoneAuth });
   writeEntry('uid', 'earlier');
-  renderInStack('ForgotPasswordPage', ForgotPasswordPage);
+  await renderInStack('ForgotPasswordPage', ForgotPasswordPage);
 });
 
 async function getOtp(phone = '9000000059'): Promise<void> {
-  fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
-  fireEvent.press(screen.getByText('Get OTP'));
+  await fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
+  await fireEvent.press(screen.getByText('Get OTP'));
   await act(async () => undefined);
 }
 
@@ -76,7 +76,7 @@ describe('the number check', () => {
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(phoneAuth.verifications).toHaveLength(0);
-    fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByText(title)).toBeNull());
   });
 
@@ -100,7 +100,7 @@ describe('the code', () => {
 
   async function codeSent(): Promise<void> {
     await getOtp();
-    act(() => verification().callbacks.codeSent('verification-1', undefined));
+    await act(() => verification().callbacks.codeSent('verification-1', undefined));
   }
 
   test('"code sent" opens the dialog; "Done" without a code asks for one and keeps it open', async () => {
@@ -108,7 +108,7 @@ describe('the code', () => {
     expect(screen.getByText('Enter Sms Code')).toBeTruthy();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
 
-    fireEvent.press(screen.getByText('Done'));
+    await fireEvent.press(screen.getByText('Done'));
     expect(await screen.findByText('Enter code first!!!')).toBeTruthy();
     expect(screen.getByText('Enter Sms Code')).toBeTruthy();
     expect(phoneAuth.triedCodes).toEqual([]);
@@ -116,11 +116,11 @@ describe('the code', () => {
 
   test("the right code signs in and the new password takes this screen's place", async () => {
     await codeSent();
-    act(() => verification().callbacks.codeAutoRetrievalTimeout('verification-1'));
+    await act(() => verification().callbacks.codeAutoRetrievalTimeout('verification-1'));
     expect(screen.getByText('Enter Sms Code')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Code that is sent by us.'), '123456');
-    fireEvent.press(screen.getByText('Done'));
+    await fireEvent.changeText(screen.getByLabelText('Code that is sent by us.'), '123456');
+    await fireEvent.press(screen.getByText('Done'));
     await waitFor(() => expect(currentRouteName()).toBe('CreateNewPassPage'));
     expect(stack()).toEqual(['/', 'CreateNewPassPage']);
     expect(phoneAuth.triedCodes).toEqual(['123456']);
@@ -128,8 +128,8 @@ describe('the code', () => {
 
   test('a wrong code shows nothing; the next "Get OTP" opens the dialog with it still typed', async () => {
     await codeSent();
-    fireEvent.changeText(screen.getByLabelText('Code that is sent by us.'), '000000');
-    fireEvent.press(screen.getByText('Done'));
+    await fireEvent.changeText(screen.getByLabelText('Code that is sent by us.'), '000000');
+    await fireEvent.press(screen.getByText('Done'));
     await act(async () => undefined);
     expect(phoneAuth.triedCodes).toEqual(['000000']);
     await waitFor(() => expect(screen.queryByText('Enter Sms Code')).toBeNull());
@@ -141,14 +141,14 @@ describe('the code', () => {
 
   test('a failed verification shows its message', async () => {
     await getOtp();
-    act(() => verification().callbacks.verificationFailed({ message: 'Too many attempts. Try again later.' }));
+    await act(() => verification().callbacks.verificationFailed({ message: 'Too many attempts. Try again later.' }));
     expect(await screen.findByText('Too many attempts. Try again later.')).toBeTruthy();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 
   test('a number the platform verified by itself opens the new password on top, without a code', async () => {
     await getOtp();
-    act(() => verification().callbacks.verificationCompleted({ verificationId: 'v', smsCode: '' }));
+    await act(() => verification().callbacks.verificationCompleted({ verificationId: 'v', smsCode: '' }));
     expect(stack()).toEqual(['/', 'ForgotPasswordPage', 'CreateNewPassPage']);
     expect(phoneAuth.triedCodes).toEqual([]);
   });

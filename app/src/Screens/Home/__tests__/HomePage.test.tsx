@@ -29,7 +29,7 @@ async function open(pages: FakeAnswer, adReply: FakeAnswer = { json: { status: '
   const backend = fakeBackend();
   backend.answer('getNearPeopleTest.php', pages);
   backend.answer('getAds.php', adReply);
-  renderInStack('/home', HomePage);
+  await renderInStack('/home', HomePage);
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   return backend;
 }
@@ -42,8 +42,8 @@ function byPage(table: Record<number, unknown>): FakeAnswer {
   };
 }
 
-function scrollToEnd() {
-  fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+async function scrollToEnd() {
+  await fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
     nativeEvent: {
       contentOffset: { y: 2600 },
       contentSize: { height: 3400 },
@@ -137,10 +137,10 @@ describe('the list', () => {
   test('an ad opens its link after the can-open check, and not when the check says no', async () => {
     await open({ json: rows(1, 5) }, { json: { status: 'ok', result: [ads[0]] } });
     const links = platform().links as FakeLinkOpener;
-    fireEvent.press(screen.getByRole('link'));
+    await fireEvent.press(screen.getByRole('link'));
     await waitFor(() => expect(links.opened).toEqual(['https://example.com/1']));
     links.openable = false;
-    fireEvent.press(screen.getByRole('link'));
+    await fireEvent.press(screen.getByRole('link'));
     await waitFor(() => expect(links.checked).toHaveLength(2));
     expect(links.opened).toHaveLength(1);
   });
@@ -153,11 +153,11 @@ describe('the list', () => {
 
   test('scrolling near the end appends the next page; an empty page still moves on', async () => {
     const backend = await open(byPage({ 0: rows(1, 5), 1: rows(11, 2) }));
-    scrollToEnd();
+    await scrollToEnd();
     expect(await screen.findByText('Person 11')).toBeTruthy();
-    scrollToEnd();
+    await scrollToEnd();
     await waitFor(() => expect(pagesAsked(backend)).toEqual(['0', '1', '2']));
-    scrollToEnd();
+    await scrollToEnd();
     await waitFor(() => expect(pagesAsked(backend)).toEqual(['0', '1', '2', '3']));
   });
 
@@ -165,9 +165,9 @@ describe('the list', () => {
     const held = heldReply({ json: rows(11, 1) });
     const backend = await open(byPage({ 0: rows(1, 5) }));
     backend.answer('getNearPeopleTest.php', held.answer);
-    scrollToEnd();
+    await scrollToEnd();
     expect(await screen.findByText('Please wait...')).toBeTruthy();
-    scrollToEnd();
+    await scrollToEnd();
     held.release();
     expect(await screen.findByText('Person 11')).toBeTruthy();
     expect(pagesAsked(backend)).toEqual(['0', '1']);
@@ -177,9 +177,9 @@ describe('the list', () => {
   test('a page answered with status 500 is asked for again', async () => {
     const backend = await open(byPage({ 0: rows(1, 5) }));
     backend.answer('getNearPeopleTest.php', { status: 500, json: rows(11, 1) }, { json: rows(11, 1) });
-    scrollToEnd();
+    await scrollToEnd();
     await waitFor(() => expect(pagesAsked(backend)).toEqual(['0', '1']));
-    scrollToEnd();
+    await scrollToEnd();
     expect(await screen.findByText('Person 11')).toBeTruthy();
     expect(pagesAsked(backend)).toEqual(['0', '1', '1']);
   });
@@ -189,7 +189,7 @@ describe('the list', () => {
     expect(screen.getByText('Person 3')).toBeTruthy();
     expect(screen.queryByText('Person 2')).toBeNull();
     expect(debugLogText()).toContain('getNearPeopleTest.php row 1');
-    scrollToEnd();
+    await scrollToEnd();
     expect(await screen.findByText('Person 4')).toBeTruthy();
     expect(pagesAsked(backend)).toEqual(['0', '1']);
     expect(screen.getAllByText('Person 1')).toHaveLength(1);
@@ -199,18 +199,18 @@ describe('the list', () => {
 describe('reloading after a full profile closes', () => {
   test('the list holds the first page only, and the next scroll asks for page 1', async () => {
     const backend = await open(byPage({ 0: rows(1, 5), 1: rows(11, 5) }));
-    scrollToEnd();
+    await scrollToEnd();
     expect(await screen.findByText('Person 11')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Profile of Person 2'));
+    await fireEvent.press(screen.getByLabelText('Profile of Person 2'));
     await waitFor(() => expect(currentRouteName()).toBe('FullPageProfile'));
     expect(screen.getByText(/"id":"2"/)).toBeTruthy();
-    act(() => navigatorKey.goBack());
+    await act(() => navigatorKey.goBack());
 
     await waitFor(() => expect(pagesAsked(backend)).toEqual(['0', '1', '0']));
     await waitFor(() => expect(screen.queryByText('Person 11')).toBeNull());
     expect(screen.getAllByText('Person 1')).toHaveLength(1);
-    scrollToEnd();
+    await scrollToEnd();
     await waitFor(() => expect(pagesAsked(backend)).toEqual(['0', '1', '0', '1']));
   });
 
@@ -218,28 +218,28 @@ describe('reloading after a full profile closes', () => {
     const late = heldReply({ json: rows(11, 5) });
     const backend = await open(byPage({ 0: rows(1, 5) }));
     backend.answer('getNearPeopleTest.php', late.answer, byPage({ 0: rows(1, 5) }));
-    scrollToEnd();
+    await scrollToEnd();
     await waitFor(() => expect(pagesAsked(backend)).toEqual(['0', '1']));
 
-    fireEvent.press(screen.getByLabelText('Profile of Person 1'));
+    await fireEvent.press(screen.getByLabelText('Profile of Person 1'));
     await waitFor(() => expect(currentRouteName()).toBe('FullPageProfile'));
-    act(() => navigatorKey.goBack());
+    await act(() => navigatorKey.goBack());
     await waitFor(() => expect(pagesAsked(backend)).toEqual(['0', '1', '0']));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     late.release();
 
     await waitFor(() => expect(debugLogText()).toContain('dropped'));
     expect(screen.queryByText('Person 11')).toBeNull();
-    scrollToEnd();
+    await scrollToEnd();
     await waitFor(() => expect(pagesAsked(backend)).toEqual(['0', '1', '0', '1']));
   });
 
   test('a conversation opened from a card reloads when it closes', async () => {
     const backend = await open({ json: [row(1)] });
-    fireEvent.press(screen.getByLabelText('Message'));
+    await fireEvent.press(screen.getByLabelText('Message'));
     await waitFor(() => expect(currentRouteName()).toBe('ChatPage'));
     expect(screen.getByText('route ChatPage {"userId":"1","name":"Person 1","block":"no","from":"1"}')).toBeTruthy();
-    act(() => navigatorKey.goBack());
+    await act(() => navigatorKey.goBack());
     await waitFor(() => expect(pagesAsked(backend)).toEqual(['0', '0']));
   });
 });
@@ -250,7 +250,7 @@ describe('liking from a card', () => {
     backend.answer('likeProfile.php', { body: 'ok' });
     expect(heartColours(0)).toBe(cardColors.white);
 
-    fireEvent.press(screen.getAllByLabelText('Like')[2]!);
+    await fireEvent.press(screen.getAllByLabelText('Like')[2]!);
 
     expect(await screen.findByText('Profile Liked.')).toBeTruthy();
     expect(backend.sent('likeProfile.php')).toEqual([{ uid: '17', likeId: '1' }]);
@@ -265,7 +265,7 @@ describe('liking from a card', () => {
   test.each(['yes', 'null'])('a card whose youLiked is %p says so and sends nothing', async (youLiked) => {
     const backend = await open({ json: [row(1, { you_liked: youLiked })] });
     expect(heartColours()).toBe(cardColors.pinkAccent);
-    fireEvent.press(screen.getByLabelText('Like'));
+    await fireEvent.press(screen.getByLabelText('Like'));
     expect(await screen.findByText('You already liked this profile')).toBeTruthy();
     expect(backend.sent('likeProfile.php')).toEqual([]);
   });
@@ -273,7 +273,7 @@ describe('liking from a card', () => {
   test('a like that is not answered "ok" changes no heart and shows no toast', async () => {
     const backend = await open({ json: [row(1)] });
     backend.answer('likeProfile.php', { body: 'ok ' });
-    fireEvent.press(screen.getByLabelText('Like'));
+    await fireEvent.press(screen.getByLabelText('Like'));
     await waitFor(() => expect(backend.sent('likeProfile.php')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
     expect(heartColours()).toBe(cardColors.white);
@@ -283,14 +283,14 @@ describe('liking from a card', () => {
   test('the video button starts a call for the card', async () => {
     const backend = await open({ json: [row(1)] });
     backend.answer('videoCallUser.php', { json: { status: 'ok' } });
-    fireEvent.press(screen.getByLabelText('Video call'));
+    await fireEvent.press(screen.getByLabelText('Video call'));
     await waitFor(() => expect(currentRouteName()).toBe('CallPage'));
     expect(backend.sent('videoCallUser.php')[0]).toMatchObject({ by_uid: '17', to_uid: '1' });
   });
 
   test('the heart of the top bar opens the liked list', async () => {
     await open({ json: [] });
-    fireEvent.press(screen.getByLabelText('Liked profiles'));
+    await fireEvent.press(screen.getByLabelText('Liked profiles'));
     await waitFor(() => expect(currentRouteName()).toBe('LikedProfiles'));
   });
 });

@@ -20,22 +20,22 @@ beforeEach(() => {
 });
 
 async function open(): Promise<void> {
-  renderInStack('GFBSignUpDetails', GFBSignUpDetails);
+  await renderInStack('GFBSignUpDetails', GFBSignUpDetails);
   await settled();
 }
 
 async function fillEverything(): Promise<void> {
-  fireEvent.changeText(screen.getByLabelText('PHONE'), '9876543210');
-  fireEvent.changeText(screen.getByLabelText('PASSWORD'), 'secret');
-  fireEvent.changeText(screen.getByLabelText('City'), 'Panaji');
-  choose('Choose Your State', 'Goa');
+  await fireEvent.changeText(screen.getByLabelText('PHONE'), '9876543210');
+  await fireEvent.changeText(screen.getByLabelText('PASSWORD'), 'secret');
+  await fireEvent.changeText(screen.getByLabelText('City'), 'Panaji');
+  await choose('Choose Your State', 'Goa');
   await settled();
   device.datePicker.willPick(januaryFirstYearsAgo(30));
-  fireEvent.press(screen.getByLabelText('Date Of Birth'));
+  await fireEvent.press(screen.getByLabelText('Date Of Birth'));
   await act(async () => undefined);
-  choose('Select Gender', 'Male');
+  await choose('Select Gender', 'Male');
   device.imagePicker.willPick(pickedImage('me.jpg', 'BBBB'));
-  fireEvent.press(screen.getByLabelText('Pick a photo'));
+  await fireEvent.press(screen.getByLabelText('Pick a photo'));
   await act(async () => undefined);
 }
 
@@ -47,7 +47,7 @@ test('shows only its own fields; an empty form gives the phone, password and cit
   expect(screen.queryByText('I accept Terms and Conditions.')).toBeNull();
   expect(screen.queryByText('Already Registered? Login')).toBeNull();
 
-  fireEvent.press(screen.getByText('Sign Up'));
+  await fireEvent.press(screen.getByText('Sign Up'));
   for (const field of ['phone', 'password', 'city'] as const) {
     expect(screen.getByText(fieldMessages[field])).toBeTruthy();
   }
@@ -58,7 +58,7 @@ test('shows only its own fields; an empty form gives the phone, password and cit
 
 test('the date picker opens 18 years back, on its last date', async () => {
   await open();
-  fireEvent.press(screen.getByLabelText('Date Of Birth'));
+  await fireEvent.press(screen.getByLabelText('Date Of Birth'));
   await act(async () => undefined);
   expect(device.datePicker.asked[0]).toMatchObject({
     firstDate: januaryFirstYearsAgo(60),
@@ -69,10 +69,10 @@ test('the date picker opens 18 years back, on its last date', async () => {
 
 test('the missing choices are told on white', async () => {
   await open();
-  fireEvent.changeText(screen.getByLabelText('PHONE'), '9876543210');
-  fireEvent.changeText(screen.getByLabelText('PASSWORD'), 'secret');
-  fireEvent.changeText(screen.getByLabelText('City'), 'Panaji');
-  fireEvent.press(screen.getByText('Sign Up'));
+  await fireEvent.changeText(screen.getByLabelText('PHONE'), '9876543210');
+  await fireEvent.changeText(screen.getByLabelText('PASSWORD'), 'secret');
+  await fireEvent.changeText(screen.getByLabelText('City'), 'Panaji');
+  await fireEvent.press(screen.getByText('Sign Up'));
   const toast = screen.getByRole('alert');
   expect(toast).toHaveTextContent('Please Select State, City!');
   expect(StyleSheet.flatten(toast.props.style).backgroundColor).toBe('#FFFFFF');
@@ -86,7 +86,7 @@ test('posts the stored uid and the fields in order, stores the completed profile
   });
   await open();
   await fillEverything();
-  fireEvent.press(screen.getByText('Sign Up'));
+  await fireEvent.press(screen.getByText('Sign Up'));
 
   await waitFor(() => expect(currentRouteName()).toBe('Home'));
   expect(backend.requests.at(-1)?.fields).toEqual([
@@ -112,7 +112,7 @@ test('without a stored uid, "uid" goes as the text "null"; a taken number shows 
   backend.answer('signup_gfb.php', { json: { res: 1 } });
   await open();
   await fillEverything();
-  fireEvent.press(screen.getByText('Sign Up'));
+  await fireEvent.press(screen.getByText('Sign Up'));
 
   expect(await screen.findByText('Number Already Registered!')).toBeTruthy();
   expect(backend.sent('signup_gfb.php')[0]?.uid).toBe('null');

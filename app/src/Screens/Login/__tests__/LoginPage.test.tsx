@@ -23,19 +23,19 @@ beforeEach(() => {
 });
 
 async function open(): Promise<void> {
-  renderInStack('LoginPage', LoginPage);
+  await renderInStack('LoginPage', LoginPage);
   // the push token arrives on a later turn
   await act(async () => undefined);
 }
 
-function fill(phone: string, password: string): void {
-  fireEvent.changeText(screen.getByLabelText('PHONE'), phone);
-  fireEvent.changeText(screen.getByLabelText('PASSWORD'), password);
+async function fill(phone: string, password: string): Promise<void> {
+  await fireEvent.changeText(screen.getByLabelText('PHONE'), phone);
+  await fireEvent.changeText(screen.getByLabelText('PASSWORD'), password);
 }
 
 async function logIn(phone = '9000000001', password = 'demo1234'): Promise<void> {
-  fill(phone, password);
-  fireEvent.press(screen.getByText('LOGIN'));
+  await fill(phone, password);
+  await fireEvent.press(screen.getByText('LOGIN'));
   await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
 }
 
@@ -73,9 +73,9 @@ describe('the form', () => {
     await open();
     expect(screen.getByLabelText('Country code India +91')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Country code India +91'));
-    fireEvent.changeText(screen.getByLabelText('Search'), 'united kingdom');
-    fireEvent.press(screen.getByText('United Kingdom'));
+    await fireEvent.press(screen.getByLabelText('Country code India +91'));
+    await fireEvent.changeText(screen.getByLabelText('Search'), 'united kingdom');
+    await fireEvent.press(screen.getByText('United Kingdom'));
     await logIn('7700900123', 'x');
 
     expect(backend.sent('login.php')[0]?.id).toBe('+447700900123');
@@ -85,8 +85,8 @@ describe('the form', () => {
     const held = heldReply({ json: account });
     backend.answer('login.php', held.answer);
     await open();
-    fill('9000000001', 'x');
-    fireEvent.press(screen.getByText('LOGIN'));
+    await fill('9000000001', 'x');
+    await fireEvent.press(screen.getByText('LOGIN'));
     expect(screen.getByTestId('progress-overlay')).toBeTruthy();
 
     await act(async () => held.release());
@@ -141,13 +141,13 @@ describe('the reply', () => {
 describe('leaving', () => {
   test('"Forgot Password" opens the password reset on top', async () => {
     await open();
-    fireEvent.press(screen.getByText('Forgot Password'));
+    await fireEvent.press(screen.getByText('Forgot Password'));
     expect(currentRouteName()).toBe('ForgotPasswordPage');
   });
 
   test('a tap anywhere on the register row opens registration', async () => {
     await open();
-    fireEvent.press(screen.getByText('New to This?'));
+    await fireEvent.press(screen.getByText('New to This?'));
     expect(currentRouteName()).toBe('SignUpPage');
   });
 
@@ -161,7 +161,7 @@ describe('leaving', () => {
 
 describe('Google sign-in', () => {
   async function signInWithGoogle(): Promise<void> {
-    fireEvent.press(screen.getByText('Log in with Google'));
+    await fireEvent.press(screen.getByText('Log in with Google'));
     await waitFor(() => expect(backend.requests.length).toBeGreaterThan(0));
     await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
   }
@@ -186,7 +186,7 @@ describe('Google sign-in', () => {
   test('a cancel in the account chooser changes nothing and sends nothing', async () => {
     google.chosen = undefined;
     await open();
-    fireEvent.press(screen.getByText('Log in with Google'));
+    await fireEvent.press(screen.getByText('Log in with Google'));
     await act(async () => undefined);
     expect(backend.requests).toHaveLength(0);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();

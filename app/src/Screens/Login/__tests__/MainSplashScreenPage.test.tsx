@@ -28,7 +28,7 @@ function stack(): string[] {
 }
 
 async function start(): Promise<void> {
-  renderInStack('/', MainSplashScreenPage);
+  await renderInStack('/', MainSplashScreenPage);
   // the push token and the secure store answer on later turns
   await act(async () => undefined);
   await act(async () => undefined);
@@ -61,10 +61,10 @@ describe('the start-up decision', () => {
   ])('with %s the sign-in screen opens after 1.5 s and nothing is sent', async (_case, arrange) => {
     arrange();
     await start();
-    act(() => jest.advanceTimersByTime(loginDelayMs - 1));
+    await act(() => jest.advanceTimersByTime(loginDelayMs - 1));
     expect(stack()).toEqual(['/']);
 
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(stack()).toEqual(['/', 'LoginPage']);
     expect(backend.requests).toHaveLength(0);
   });
@@ -157,11 +157,11 @@ describe('tapped notifications', () => {
     await startInHome();
     expect(stack()).toEqual(['/', 'Home']);
 
-    act(() => push.tap({ notification: {}, data: { screen: 'screenA' } }));
+    await act(() => push.tap({ notification: {}, data: { screen: 'screenA' } }));
     expect(homeTabs()).toEqual([{ index: 0 }, { index: 2 }]);
 
-    act(() => push.tap({ notification: {}, data: { screen: 'profile' } }));
-    act(() => push.tap({ data: {} }));
+    await act(() => push.tap({ notification: {}, data: { screen: 'profile' } }));
+    await act(() => push.tap({ data: {} }));
     expect(homeTabs()).toEqual([{ index: 0 }, { index: 2 }, { index: 0 }, { index: 0 }]);
   });
 
@@ -174,27 +174,27 @@ describe('tapped notifications', () => {
 
   test('a foreground message changes nothing; one in the background opens Home only with a notification', async () => {
     await startInHome();
-    act(() => push.deliver({ notification: {}, data: { screen: 'screenA' } }));
+    await act(() => push.deliver({ notification: {}, data: { screen: 'screenA' } }));
     expect(homeTabs()).toHaveLength(1);
 
     push.foreground = false;
-    act(() => push.deliver({ data: { screen: 'screenA' } }));
+    await act(() => push.deliver({ data: { screen: 'screenA' } }));
     expect(homeTabs()).toHaveLength(1);
-    act(() => push.deliver({ notification: {}, data: { screen: 'screenA' } }));
+    await act(() => push.deliver({ notification: {}, data: { screen: 'screenA' } }));
     expect(homeTabs()).toEqual([{ index: 0 }, { index: 2 }]);
   });
 
   test('a message whose data is not a map opens nothing', async () => {
     await startInHome();
-    act(() => push.tap({ notification: {}, data: 'screenA' }));
-    act(() => push.tap({ notification: {} }));
+    await act(() => push.tap({ notification: {}, data: 'screenA' }));
+    await act(() => push.tap({ notification: {} }));
     expect(homeTabs()).toHaveLength(1);
   });
 
   test('after a sign-out has cleared the stack, a tap opens nothing', async () => {
     await startInHome();
-    act(() => signOut());
-    act(() => push.tap({ data: { screen: 'screenA' } }));
+    await act(() => signOut());
+    await act(() => push.tap({ data: { screen: 'screenA' } }));
     expect(stack()).toEqual(['/login']);
   });
 
@@ -204,9 +204,9 @@ describe('tapped notifications', () => {
   ])('a start that ends in %s registers no handlers', async (_case, arrange) => {
     arrange();
     await start();
-    act(() => jest.advanceTimersByTime(loginDelayMs));
+    await act(() => jest.advanceTimersByTime(loginDelayMs));
     const before = stack();
-    act(() => push.tap({ data: { screen: 'screenA' } }));
+    await act(() => push.tap({ data: { screen: 'screenA' } }));
     expect(stack()).toEqual(before);
   });
 });

@@ -21,31 +21,31 @@ beforeEach(() => {
 });
 
 async function open(): Promise<void> {
-  renderInStack('SignUpPage', SignUpPage);
+  await renderInStack('SignUpPage', SignUpPage);
   await settled();
 }
 
-function type(label: string, text: string): void {
-  fireEvent.changeText(screen.getByLabelText(label), text);
+async function type(label: string, text: string): Promise<void> {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-function fillTexts(): void {
-  type('NAME', 'Meera');
-  type('PHONE', '9876543210');
-  type('EMAIL', 'meera@example.com');
-  type('PASSWORD', 'secret');
-  type('City', 'Pune');
+async function fillTexts(): Promise<void> {
+  await type('NAME', 'Meera');
+  await type('PHONE', '9876543210');
+  await type('EMAIL', 'meera@example.com');
+  await type('PASSWORD', 'secret');
+  await type('City', 'Pune');
 }
 
 async function pickBirthDate(date: Date): Promise<void> {
   device.datePicker.willPick(date);
-  fireEvent.press(screen.getByLabelText('Date Of Birth'));
+  await fireEvent.press(screen.getByLabelText('Date Of Birth'));
   await act(async () => undefined);
 }
 
 async function pickPhoto(outcome: Parameters<FakeDevice['imagePicker']['willPick']>[0]): Promise<void> {
   device.imagePicker.willPick(outcome);
-  fireEvent.press(screen.getByLabelText('Pick a photo'));
+  await fireEvent.press(screen.getByLabelText('Pick a photo'));
   await act(async () => undefined);
 }
 
@@ -53,8 +53,8 @@ function toastBackground(): unknown {
   return StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor;
 }
 
-function signUp(): void {
-  fireEvent.press(screen.getByText('Sign Up'));
+async function signUp(): Promise<void> {
+  await fireEvent.press(screen.getByText('Sign Up'));
 }
 
 describe('the country and state lists', () => {
@@ -69,7 +69,7 @@ describe('the country and state lists', () => {
     expect(dropdown('Choose Your State')).toHaveTextContent('Choose Your State', { exact: false });
 
     await act(async () => states.release());
-    choose('Choose Your State', 'Maharashtra');
+    await choose('Choose Your State', 'Maharashtra');
     await settled();
     expect(dropdown('Choose Your State')).toHaveTextContent('Maharashtra', { exact: false });
     expect(backend.sent('getCities.php')).toEqual([{ countryId: '101', stateId: '4020' }]);
@@ -92,7 +92,7 @@ describe('the country and state lists', () => {
     expect(dropdown('Choose Your Country')).toHaveTextContent('Choose Your Country', { exact: false });
     expect(backend.sent('getStates.php')).toHaveLength(0);
 
-    choose('Choose Your Country', 'India');
+    await choose('Choose Your Country', 'India');
     await settled();
     expect(backend.sent('getStates.php')).toEqual([{ countryId: '101' }]);
   });
@@ -100,17 +100,17 @@ describe('the country and state lists', () => {
   test('another country clears the state at once and keeps the city', async () => {
     answerPlaces(backend);
     await open();
-    type('City', 'Pune');
-    choose('Choose Your State', 'Maharashtra');
+    await type('City', 'Pune');
+    await choose('Choose Your State', 'Maharashtra');
     await settled();
 
-    choose('Choose Your Country', 'United States');
+    await choose('Choose Your Country', 'United States');
     // at once, under the overlay of the load
     const state = screen.getByLabelText('Choose Your State', { includeHiddenElements: true });
     expect(state).toHaveTextContent('Choose Your State', { exact: false });
     await settled();
     expect(screen.getByLabelText('City').props.value).toBe('Pune');
-    fireEvent.press(dropdown('Choose Your State'));
+    await fireEvent.press(dropdown('Choose Your State'));
     expect(screen.getByText('Texas')).toBeTruthy();
   });
 
@@ -120,11 +120,11 @@ describe('the country and state lists', () => {
     backend.answer('getStates.php', indiaLate.answer, { json: [{ state_id: '1416', state_name: 'Texas' }] });
     // the overlay is down once the countries are in, while India's states are still on their way
     await open();
-    choose('Choose Your Country', 'United States');
+    await choose('Choose Your Country', 'United States');
     await settled();
     await act(async () => indiaLate.release());
 
-    fireEvent.press(dropdown('Choose Your State'));
+    await fireEvent.press(dropdown('Choose Your State'));
     expect(screen.getByText('Texas')).toBeTruthy();
     expect(screen.queryByText('Goa')).toBeNull();
   });
@@ -132,9 +132,9 @@ describe('the country and state lists', () => {
   test('choosing the country already shown loads its states again and clears the chosen state', async () => {
     answerPlaces(backend);
     await open();
-    choose('Choose Your State', 'Goa');
+    await choose('Choose Your State', 'Goa');
     await settled();
-    choose('Choose Your Country', 'India');
+    await choose('Choose Your Country', 'India');
     await settled();
     expect(backend.sent('getStates.php')).toEqual([{ countryId: '101' }, { countryId: '101' }]);
     expect(dropdown('Choose Your State')).toHaveTextContent('Choose Your State', { exact: false });
@@ -146,7 +146,7 @@ describe('the checks of "Sign Up"', () => {
 
   test('an empty form shows the five field messages together, and no toast', async () => {
     await open();
-    signUp();
+    await signUp();
     for (const message of Object.values(fieldMessages)) expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(backend.sent('signup.php')).toHaveLength(0);
@@ -158,39 +158,39 @@ describe('the checks of "Sign Up"', () => {
     ['ten digits starting with 1', '1987654321', true],
   ])('a phone of %s passes: %s', async (_case, phone, passes) => {
     await open();
-    type('PHONE', phone);
-    signUp();
+    await type('PHONE', phone);
+    await signUp();
     expect(screen.queryByText(fieldMessages.phone) === null).toBe(passes);
   });
 
   test('the missing choices are told one at a time, in order, on light grey', async () => {
     backend.answer('getCountries.php', { json: [] });
     await open();
-    fillTexts();
+    await fillTexts();
 
-    signUp();
+    await signUp();
     expect(screen.getByRole('alert')).toHaveTextContent('Please Select Country, State, City!');
     expect(toastBackground()).toBe('#F5F5F5');
 
     answerPlaces(backend);
-    screen.unmount();
+    await screen.unmount();
     await open();
-    fillTexts();
-    signUp();
+    await fillTexts();
+    await signUp();
     expect(screen.getByRole('alert')).toHaveTextContent('Please Select State, City!');
 
-    choose('Choose Your State', 'Goa');
+    await choose('Choose Your State', 'Goa');
     await settled();
-    signUp();
+    await signUp();
     // no date of birth gives age 0, checked before gender and photo
     expect(screen.getByRole('alert')).toHaveTextContent('Age Not Appropriate');
 
     await pickBirthDate(januaryFirstYearsAgo(30));
-    signUp();
+    await signUp();
     expect(screen.getByRole('alert')).toHaveTextContent('Please Select Gender');
 
-    choose('Select Gender', 'Female');
-    signUp();
+    await choose('Select Gender', 'Female');
+    await signUp();
     expect(screen.getByRole('alert')).toHaveTextContent('Please Select Profile Photo');
     expect(backend.sent('signup.php')).toHaveLength(0);
   });
@@ -216,11 +216,11 @@ describe('registering', () => {
 
   async function fillEverything(): Promise<void> {
     await open();
-    fillTexts();
-    choose('Choose Your State', 'Goa');
+    await fillTexts();
+    await choose('Choose Your State', 'Goa');
     await settled();
     await pickBirthDate(januaryFirstYearsAgo(25));
-    choose('Select Gender', 'Female');
+    await choose('Select Gender', 'Female');
     await pickPhoto(pickedImage('meera.png', 'AAAA'));
   }
 
@@ -232,8 +232,8 @@ describe('registering', () => {
     // a second pick that is cancelled empties the avatar but the first photo is still sent
     await pickPhoto('cancel');
     expect(screen.getByLabelText('No photo')).toBeTruthy();
-    fireEvent.press(screen.getByRole('checkbox'));
-    signUp();
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await signUp();
 
     await waitFor(() => expect(currentRouteName()).toBe('Home'));
     expect(backend.requests.at(-1)?.fields).toEqual([
@@ -261,10 +261,10 @@ describe('registering', () => {
   test('another dialling country changes only the prefix of the phone', async () => {
     backend.answer('signup.php', { json: reply });
     await fillEverything();
-    fireEvent.press(screen.getByLabelText('Country code India +91'));
-    fireEvent.changeText(screen.getByLabelText('Search'), 'Nepal');
-    fireEvent.press(screen.getByText('Nepal'));
-    signUp();
+    await fireEvent.press(screen.getByLabelText('Country code India +91'));
+    await fireEvent.changeText(screen.getByLabelText('Search'), 'Nepal');
+    await fireEvent.press(screen.getByText('Nepal'));
+    await signUp();
     await waitFor(() => expect(backend.sent('signup.php')).toHaveLength(1));
     expect(backend.sent('signup.php')[0]?.phone).toBe('+9779876543210');
   });
@@ -272,19 +272,19 @@ describe('registering', () => {
   test('a "res" other than the number 0 shows the taken-number dialog; "Log In!" goes back', async () => {
     backend.answer('signup.php', { json: { ...reply, res: '0' } });
     await fillEverything();
-    signUp();
+    await signUp();
 
     expect(await screen.findByText('Number Already Registered!')).toBeTruthy();
     expect(screen.getByText('This Number Is Already Registerd! Try To Log In!')).toBeTruthy();
     expect(readEntry('uid')).toBeUndefined();
-    fireEvent.press(screen.getByText('Log In!'));
+    await fireEvent.press(screen.getByText('Log In!'));
     await waitFor(() => expect(currentRouteName()).toBe('/'));
   });
 
   test('a refusal shows nothing and keeps the entries', async () => {
     backend.answer('signup.php', { status: 400, body: 'invalid' });
     await fillEverything();
-    signUp();
+    await signUp();
     await waitFor(() => expect(backend.sent('signup.php')).toHaveLength(1));
     await settled();
     expect(screen.queryByText('Number Already Registered!')).toBeNull();
@@ -331,14 +331,14 @@ describe('the terms line', () => {
 
   test('opens the privacy policy when the link opener can', async () => {
     await open();
-    fireEvent.press(screen.getByText('I accept Terms and Conditions.'));
+    await fireEvent.press(screen.getByText('I accept Terms and Conditions.'));
     await waitFor(() => expect(device.links.opened).toEqual([settings.privacyUrl]));
   });
 
   test('otherwise only logs "Could not launch " and the address', async () => {
     device.links.openable = false;
     await open();
-    fireEvent.press(screen.getByText('I accept Terms and Conditions.'));
+    await fireEvent.press(screen.getByText('I accept Terms and Conditions.'));
     await waitFor(() => expect(debugLogText()).toContain(`Could not launch ${settings.privacyUrl}`));
     expect(device.links.opened).toEqual([]);
   });

@@ -8,19 +8,19 @@ function currentDot(): number {
   return screen.getAllByTestId(/^dot/).findIndex((dot) => dot.props.testID === 'dot-current');
 }
 
-test('opening it the first time records that it was shown', () => {
-  renderInStack('SplashScreenPage', SplashScreenPage);
+test('opening it the first time records that it was shown', async () => {
+  await renderInStack('SplashScreenPage', SplashScreenPage);
   expect(readEntry('bootupInt')).toBe(1);
 });
 
-test('an earlier value of "bootupInt" is left as it is', () => {
+test('an earlier value of "bootupInt" is left as it is', async () => {
   writeEntry('bootupInt', 2);
-  renderInStack('SplashScreenPage', SplashScreenPage);
+  await renderInStack('SplashScreenPage', SplashScreenPage);
   expect(readEntry('bootupInt')).toBe(2);
 });
 
-test('three captioned pages; the dot of the page a swipe settles on is the bright one', () => {
-  renderInStack('SplashScreenPage', SplashScreenPage);
+test('three captioned pages; the dot of the page a swipe settles on is the bright one', async () => {
+  await renderInStack('SplashScreenPage', SplashScreenPage);
   for (const caption of [
     'Discover Interesting people around you',
     'Swipe Right to like Swipe Left to Pass',
@@ -32,15 +32,15 @@ test('three captioned pages; the dot of the page a swipe settles on is the brigh
 
   const pages = screen.getByTestId('intro-pages');
   // the pages are the screen's width less the margins on both sides (750 - 40 in the test window)
-  fireEvent.scroll(pages, { nativeEvent: { contentOffset: { x: 710, y: 0 } } });
+  await fireEvent.scroll(pages, { nativeEvent: { contentOffset: { x: 710, y: 0 } } });
   expect(currentDot()).toBe(1);
-  fireEvent.scroll(pages, { nativeEvent: { contentOffset: { x: 1420, y: 0 } } });
+  await fireEvent.scroll(pages, { nativeEvent: { contentOffset: { x: 1420, y: 0 } } });
   expect(currentDot()).toBe(2);
 });
 
-test('"Login" opens the sign-in screen on top and leaves a spinner on the button', () => {
-  renderInStack('SplashScreenPage', SplashScreenPage);
-  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+test('"Login" opens the sign-in screen on top and leaves a spinner on the button', async () => {
+  await renderInStack('SplashScreenPage', SplashScreenPage);
+  await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   expect(currentRouteName()).toBe('LoginPage');
   expect(screen.getByTestId('login-spinner', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByText('Login', { includeHiddenElements: true })).toBeNull();

@@ -8,14 +8,14 @@ import { SearchPage } from '../SearchPage';
 
 const hint = 'Search users by their name..';
 
-function openSearch() {
+async function openSearch() {
   const backend = fakeBackend();
-  renderInStack('/home', SearchPage);
+  await renderInStack('/home', SearchPage);
   return backend;
 }
 
-function type(text: string) {
-  fireEvent.changeText(screen.getByLabelText(hint), text);
+async function type(text: string) {
+  await fireEvent.changeText(screen.getByLabelText(hint), text);
 }
 
 beforeEach(() => {
@@ -24,12 +24,12 @@ beforeEach(() => {
 });
 
 test('each change searches for the whole text, without "count"; a card shows name and "Age: "', async () => {
-  const backend = openSearch();
+  const backend = await openSearch();
   backend.answer('searchUserProfiles.php', { json: [profileRow(1), profileRow(2, { user_images: [] })] });
   expect(backend.requests).toEqual([]);
 
-  type('P');
-  type('Pe ');
+  await type('P');
+  await type('Pe ');
 
   expect(await screen.findByText('Person 2')).toBeTruthy();
   expect(screen.getByText('Age: 21')).toBeTruthy();
@@ -40,11 +40,11 @@ test('each change searches for the whole text, without "count"; a card shows nam
 });
 
 test('an answer for an earlier text that arrives last is not shown', async () => {
-  const backend = openSearch();
+  const backend = await openSearch();
   const first = heldReply({ json: [profileRow(1)] });
   backend.answer('searchUserProfiles.php', first.answer, { json: [profileRow(2)] });
-  type('a');
-  type('ab');
+  await type('a');
+  await type('ab');
   expect(await screen.findByText('Person 2')).toBeTruthy();
   first.release();
   await waitFor(() => expect(backend.requests).toHaveLength(2));
@@ -53,13 +53,13 @@ test('an answer for an earlier text that arrives last is not shown', async () =>
 });
 
 test('"Loading.." until the first outcome; the earlier list stays while the next search runs', async () => {
-  const backend = openSearch();
+  const backend = await openSearch();
   const second = heldReply({ json: [profileRow(2)] });
   backend.answer('searchUserProfiles.php', { json: [profileRow(1)] }, second.answer);
-  type('a');
+  await type('a');
   expect(screen.getByText('Loading..')).toBeTruthy();
   expect(await screen.findByText('Person 1')).toBeTruthy();
-  type('ab');
+  await type('ab');
   expect(screen.getByText('Person 1')).toBeTruthy();
   second.release();
   expect(await screen.findByText('Person 2')).toBeTruthy();
@@ -71,59 +71,59 @@ test.each<[string, FakeReply]>([
   ['an "about" that is a number', { json: [profileRow(1), profileRow(2, { about: 5 })] }],
   ['no connection', noConnection],
 ])('%s shows "Some error occured.."', async (_, reply) => {
-  openSearch().answer('searchUserProfiles.php', reply);
-  type('P');
+  (await openSearch()).answer('searchUserProfiles.php', reply);
+  await type('P');
   expect(await screen.findByText('Some error occured..')).toBeTruthy();
   expect(screen.queryByText('Person 1')).toBeNull();
 });
 
 test('a row whose "about" is null reads: its full profile shows "NO BIO WRITTEN!"', async () => {
-  openSearch().answer('searchUserProfiles.php', { json: [profileRow(1, { about: null })] });
-  type('P');
-  fireEvent.press(await screen.findByLabelText('Profile of Person 1'));
+  (await openSearch()).answer('searchUserProfiles.php', { json: [profileRow(1, { about: null })] });
+  await type('P');
+  await fireEvent.press(await screen.findByLabelText('Profile of Person 1'));
   await waitFor(() => expect(currentRouteName()).toBe('FullPageProfile'));
   expect(screen.getByText(/"id":"1"/)).toBeTruthy();
   expect(screen.queryByText(/"bio"/)).toBeNull();
 });
 
 test('emptying the text removes the area; typing again starts afresh with "Loading.."', async () => {
-  const backend = openSearch();
+  const backend = await openSearch();
   backend.answer('searchUserProfiles.php', { json: [profileRow(1)] });
-  type('P');
+  await type('P');
   expect(await screen.findByText('Person 1')).toBeTruthy();
-  type('');
+  await type('');
   expect(screen.queryByText('Person 1')).toBeNull();
   expect(screen.queryByText('Loading..')).toBeNull();
-  type('Q');
+  await type('Q');
   expect(screen.getByText('Loading..')).toBeTruthy();
   expect(await screen.findByText('Person 1')).toBeTruthy();
   expect(backend.requests).toHaveLength(2);
 });
 
 test('the clear button empties the field, keeps the cards and posts nothing', async () => {
-  const backend = openSearch();
+  const backend = await openSearch();
   backend.answer('searchUserProfiles.php', { json: [profileRow(1)] });
-  type('Pe');
+  await type('Pe');
   expect(await screen.findByText('Person 1')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Clear'));
+  await fireEvent.press(screen.getByLabelText('Clear'));
   expect(screen.getByLabelText(hint).props.value).toBe('');
   expect(screen.getByText('Person 1')).toBeTruthy();
-  type('x');
+  await type('x');
   await waitFor(() => expect(backend.sent('searchUserProfiles.php').at(-1)?.query).toBe('x'));
   expect(backend.requests).toHaveLength(2);
 });
 
 describe('submitting', () => {
-  test('an empty field does nothing', () => {
-    openSearch();
-    fireEvent(screen.getByLabelText(hint), 'submitEditing');
+  test('an empty field does nothing', async () => {
+    await openSearch();
+    await fireEvent(screen.getByLabelText(hint), 'submitEditing');
     expect(currentRouteName()).toBe('/home');
   });
 
   test('two spaces open the results for that text, as typed', async () => {
-    openSearch().answer('searchUserProfiles.php', { json: [] });
-    type('  ');
-    fireEvent(screen.getByLabelText(hint), 'submitEditing');
+    (await openSearch()).answer('searchUserProfiles.php', { json: [] });
+    await type('  ');
+    await fireEvent(screen.getByLabelText(hint), 'submitEditing');
     await waitFor(() => expect(currentRouteName()).toBe('SearchResultPage'));
     expect(screen.getByText('route SearchResultPage {"query":"  "}')).toBeTruthy();
   });

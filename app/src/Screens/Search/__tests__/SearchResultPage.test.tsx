@@ -15,7 +15,7 @@ const script = 'searchUserProfiles.php';
 async function open(...answers: FakeAnswer[]) {
   const backend = fakeBackend();
   backend.answer(script, ...answers);
-  renderInStack('SearchResultPage', SearchResultPage, { query: 'Pe' });
+  await renderInStack('SearchResultPage', SearchResultPage, { query: 'Pe' });
   await waitFor(() => expect(backend.requests).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
   return backend;
@@ -27,7 +27,7 @@ function counts(backend: ReturnType<typeof fakeBackend>): string[] {
 
 async function pullUp(backend: ReturnType<typeof fakeBackend>) {
   const before = backend.requests.length;
-  pull(-200);
+  await pull(-200);
   await waitFor(() => expect(backend.requests.length).toBe(before + 1));
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 }
@@ -52,10 +52,10 @@ describe('the first page', () => {
     expect(screen.getByText(pullUpText)).toBeTruthy();
   });
 
-  test('the overlay is up from the first frame', () => {
+  test('the overlay is up from the first frame', async () => {
     const held = heldReply({ json: [] });
     fakeBackend().answer(script, held.answer);
-    renderInStack('SearchResultPage', SearchResultPage, { query: 'Pe' });
+    await renderInStack('SearchResultPage', SearchResultPage, { query: 'Pe' });
     expect(screen.getByTestId('progress-overlay')).toBeTruthy();
     held.release();
   });
@@ -115,7 +115,7 @@ describe('further pages', () => {
     expect(screen.getByText('Person 3')).toBeTruthy();
     expect(screen.getByText(noMoreDataText)).toBeTruthy();
 
-    pull(200);
+    await pull(200);
     await waitFor(() => expect(counts(backend)).toEqual(['0', '1', '2', '0']));
     await waitFor(() => expect(screen.queryByText('Person 3')).toBeNull());
     expect(screen.getByText(noMoreDataText)).toBeTruthy();
@@ -139,7 +139,7 @@ describe('acting on a card', () => {
   test('a like answered "ok" removes every card of that person and shows the toast', async () => {
     const backend = await open({ json: [profileRow(1), profileRow(2), profileRow(1)] });
     backend.answer('likeProfile.php', { body: 'ok' });
-    fireEvent.press(screen.getAllByLabelText('Like')[0]!);
+    await fireEvent.press(screen.getAllByLabelText('Like')[0]!);
     expect(await screen.findByText('Profile Liked.')).toBeTruthy();
     expect(screen.queryByText('Person 1')).toBeNull();
     expect(screen.getByText('Person 2')).toBeTruthy();
@@ -152,7 +152,7 @@ describe('acting on a card', () => {
   ])('a like answered %s removes nothing', async (_, reply) => {
     const backend = await open({ json: [profileRow(1)] });
     backend.answer('likeProfile.php', reply);
-    fireEvent.press(screen.getByLabelText('Like'));
+    await fireEvent.press(screen.getByLabelText('Like'));
     await waitFor(() => expect(backend.sent('likeProfile.php')).toHaveLength(1));
     expect(screen.getByText('Person 1')).toBeTruthy();
     expect(screen.queryByText('Profile Liked.')).toBeNull();
@@ -161,7 +161,7 @@ describe('acting on a card', () => {
   test('an already liked person: a white heart on pink, the toast, and nothing is sent', async () => {
     const backend = await open({ json: [profileRow(1, { you_liked: 'yes' })] });
     expect(heart()).toBe(cardColors.pink);
-    fireEvent.press(screen.getByLabelText('Like'));
+    await fireEvent.press(screen.getByLabelText('Like'));
     expect(await screen.findByText('You already liked this person.')).toBeTruthy();
     expect(backend.sent('likeProfile.php')).toEqual([]);
   });
@@ -170,13 +170,13 @@ describe('acting on a card', () => {
     const backend = await open({ json: profileRows(1, 3) }, { json: [profileRow(1), profileRow(3), profileRow(2)] });
     backend.answer('dislikeProfile.php', { body: 'ok' });
 
-    fireEvent.press(screen.getAllByLabelText('Dislike')[1]!);
+    await fireEvent.press(screen.getAllByLabelText('Dislike')[1]!);
     expect(await screen.findByText('Dislike This Profile')).toBeTruthy();
     // A refresh while the dialog is open puts Person 3 where Person 2 stood.
-    pull(200);
+    await pull(200);
     await waitFor(() => expect(counts(backend)).toEqual(['0', '0']));
     await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
-    fireEvent.press(screen.getByText('OK Dislike'));
+    await fireEvent.press(screen.getByText('OK Dislike'));
 
     expect(await screen.findByText("Profile Disliked. It won't be shown to you again.")).toBeTruthy();
     expect(backend.sent('dislikeProfile.php')).toEqual([{ uid: '17', dislikeId: '2' }]);
@@ -186,7 +186,7 @@ describe('acting on a card', () => {
 
   test('the message button opens the conversation', async () => {
     await open({ json: [profileRow(1)] });
-    fireEvent.press(screen.getByLabelText('Message'));
+    await fireEvent.press(screen.getByLabelText('Message'));
     await waitFor(() => expect(currentRouteName()).toBe('ChatPage'));
     expect(screen.getByText('route ChatPage {"userId":"1","name":"Person 1","block":"no","from":"1"}')).toBeTruthy();
   });
@@ -195,8 +195,8 @@ describe('acting on a card', () => {
 test('closing the screen while a page loads: the reply changes nothing and no snack bar shows', async () => {
   const held = heldReply('no connection');
   fakeBackend().answer(script, held.answer);
-  renderInStack('SearchResultPage', SearchResultPage, { query: 'Pe' });
-  act(() => navigatorKey.goBack());
+  await renderInStack('SearchResultPage', SearchResultPage, { query: 'Pe' });
+  await act(() => navigatorKey.goBack());
   await waitFor(() => expect(currentRouteName()).toBe('/'));
   held.release();
   await new Promise((resolve) => setTimeout(resolve, 20));

@@ -17,12 +17,12 @@ function selected(): string[] {
   return ['Male', 'Female'].filter((label) => screen.queryByRole('checkbox', { name: label, checked: true }) !== null);
 }
 
-function open(): void {
-  renderInStack('/settings', Settings);
+async function open(): Promise<void> {
+  await renderInStack('/settings', Settings);
 }
 
 async function change(): Promise<void> {
-  fireEvent.press(screen.getByText('CHANGE'));
+  await fireEvent.press(screen.getByText('CHANGE'));
   await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
 }
 
@@ -31,17 +31,17 @@ test.each([
   ['"2"', '2', ['Female']],
   ['the empty text', '', ['Female']],
   ['no entry', undefined, ['Female']],
-])('a stored interest of %s selects %j', (_case, stored, tiles) => {
+])('a stored interest of %s selects %j', async (_case, stored, tiles) => {
   if (stored !== undefined) writeEntry('interested_in', stored);
-  open();
+  await open();
   expect(selected()).toEqual(tiles);
 });
 
 test('a change from "Female" to "Male" is sent and, once accepted, stored; the screen stays', async () => {
   writeEntry('interested_in', '2');
   backend.answer('interested_in.php', { body: 'ok' });
-  open();
-  fireEvent.press(screen.getByLabelText('Male'));
+  await open();
+  await fireEvent.press(screen.getByLabelText('Male'));
   expect(selected()).toEqual(['Male']);
   await change();
 
@@ -54,26 +54,26 @@ test('a change from "Female" to "Male" is sent and, once accepted, stored; the s
 test('a refused change stores nothing and keeps the tiles as chosen', async () => {
   writeEntry('interested_in', '2');
   backend.answer('interested_in.php', { status: 403, body: 'forbidden' });
-  open();
-  fireEvent.press(screen.getByLabelText('Male'));
+  await open();
+  await fireEvent.press(screen.getByLabelText('Male'));
   await change();
   expect(readEntry('interested_in')).toBe('2');
   expect(selected()).toEqual(['Male']);
 });
 
-test('with no tile selected, "CHANGE" shows "Choose 1 gender!" and sends nothing', () => {
-  open();
-  fireEvent.press(screen.getByLabelText('Female'));
+test('with no tile selected, "CHANGE" shows "Choose 1 gender!" and sends nothing', async () => {
+  await open();
+  await fireEvent.press(screen.getByLabelText('Female'));
   expect(selected()).toEqual([]);
-  fireEvent.press(screen.getByText('CHANGE'));
+  await fireEvent.press(screen.getByText('CHANGE'));
   expect(screen.getByText('Choose 1 gender!')).toBeTruthy();
   expect(backend.requests).toHaveLength(0);
 });
 
 test('"LOGOUT" forgets who is signed in and leaves only the sign-in screen', async () => {
   storeAccountReply({ uid: '58', name: 'Dev', phone: '+919000000058', interested_in: '2' }, 'login', 'demo1234');
-  open();
-  act(() => fireEvent.press(screen.getByText('LOGOUT')));
+  await open();
+  await act(async () => await fireEvent.press(screen.getByText('LOGOUT')));
 
   expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/login']);
   expect(readEntry('uid')).toBeUndefined();

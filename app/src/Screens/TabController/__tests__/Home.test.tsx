@@ -58,8 +58,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function open(index = 0) {
-  return renderInStack('Home', HomeRoute, { index });
+async function open(index = 0) {
+  return await renderInStack('Home', HomeRoute, { index });
 }
 
 async function tick(): Promise<void> {
@@ -73,16 +73,16 @@ function selectedTab(): string[] {
 }
 
 describe('tabs', () => {
-  test('a frame built with index 2 opens on the chat list with the chat tab selected', () => {
-    open(2);
+  test('a frame built with index 2 opens on the chat list with the chat tab selected', async () => {
+    await open(2);
     expect(selectedTab()).toEqual(['Chats']);
     expect(screen.getByText('chats screen')).toBeTruthy();
     expect(screen.queryByText('discovery screen')).toBeNull();
   });
 
-  test('a tap on a tab shows it and keeps the tab left open', () => {
-    open(0);
-    fireEvent.press(screen.getByLabelText('Account'));
+  test('a tap on a tab shows it and keeps the tab left open', async () => {
+    await open(0);
+    await fireEvent.press(screen.getByLabelText('Account'));
     expect(selectedTab()).toEqual(['Account']);
     expect(screen.getByText('account screen')).toBeTruthy();
     expect(screen.getByText('discovery screen', { includeHiddenElements: true })).toBeTruthy();
@@ -91,7 +91,7 @@ describe('tabs', () => {
 
 describe('polling', () => {
   test('nothing is sent at the start; every 10 s both polls go out with the stored uid', async () => {
-    open();
+    await open();
     await act(async () => jest.advanceTimersByTime(pollIntervalMs - 1));
     expect(backend.requests).toHaveLength(0);
 
@@ -110,7 +110,7 @@ describe('polling', () => {
       { json: { rows: [] } },
       { json: [row('4', '0')] },
     );
-    open();
+    await open();
     await tick();
     expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
 
@@ -123,8 +123,8 @@ describe('polling', () => {
   });
 
   test('removing the frame ends its polls', async () => {
-    const view = open();
-    view.unmount();
+    const view = await open();
+    await view.unmount();
     await tick();
     expect(backend.requests).toHaveLength(0);
   });
@@ -133,7 +133,7 @@ describe('polling', () => {
 describe('incoming calls', () => {
   test('an "ok" reply raises the call screen once; another while it is open opens nothing', async () => {
     backend.answer('checkVideoCall.php', call('55'), call('56'), call('56'));
-    open();
+    await open();
     await tick();
     expect(screen.getByText('call 55')).toBeTruthy();
 
@@ -141,7 +141,7 @@ describe('incoming calls', () => {
     expect(screen.getAllByText(/^call /)).toHaveLength(1);
     expect(screen.getByText('call 55')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('call 55'));
+    await fireEvent.press(screen.getByText('call 55'));
     expect(screen.queryByText(/^call /)).toBeNull();
     await tick();
     expect(screen.getByText('call 56')).toBeTruthy();
@@ -154,41 +154,41 @@ describe('incoming calls', () => {
     ['a refusal', { status: 401, body: 'unauthorized' }],
   ])('%s opens nothing', async (_case, reply) => {
     backend.answer('checkVideoCall.php', reply);
-    open();
+    await open();
     await tick();
     expect(screen.queryByText(/^call /)).toBeNull();
   });
 });
 
 describe('the back key', () => {
-  function pressBack(): boolean {
+  async function pressBack(): Promise<boolean> {
     let handled = false;
-    act(() => {
+    await act(() => {
       handled = backKey.press();
     });
     return handled;
   }
 
-  test('a second press within 2 s closes the app; presses 3 s apart show the toast each time', () => {
-    open();
-    expect(pressBack()).toBe(true);
+  test('a second press within 2 s closes the app; presses 3 s apart show the toast each time', async () => {
+    await open();
+    expect(await pressBack()).toBe(true);
     expect(screen.getByText(tapAgainText)).toBeTruthy();
 
-    act(() => jest.advanceTimersByTime(3000));
-    pressBack();
+    await act(() => jest.advanceTimersByTime(3000));
+    await pressBack();
     expect(screen.getByText(tapAgainText)).toBeTruthy();
     expect(backKey.exits).toBe(0);
 
-    act(() => jest.advanceTimersByTime(1500));
-    pressBack();
+    await act(() => jest.advanceTimersByTime(1500));
+    await pressBack();
     expect(backKey.exits).toBe(1);
   });
 
-  test('a press exactly 2 s after the first still closes the app', () => {
-    open();
-    pressBack();
-    act(() => jest.advanceTimersByTime(2000));
-    pressBack();
+  test('a press exactly 2 s after the first still closes the app', async () => {
+    await open();
+    await pressBack();
+    await act(() => jest.advanceTimersByTime(2000));
+    await pressBack();
     expect(backKey.exits).toBe(1);
   });
 });

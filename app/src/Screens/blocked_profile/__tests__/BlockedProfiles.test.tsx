@@ -11,7 +11,7 @@ const kabir = { id: '23', name: 'Kabir', image: 'pics/a.jpg', age: '29' };
 async function openWith(rows: unknown) {
   const backend = fakeBackend();
   backend.answer('getBlockedProfiles.php', { json: rows });
-  renderInStack('BlockedProfiles', BlockedProfiles);
+  await renderInStack('BlockedProfiles', BlockedProfiles);
   await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
   return backend;
 }
@@ -41,7 +41,7 @@ describe('loading', () => {
   ])('%s shows "There are no profiles here!" and nothing else', async (_, reply) => {
     const backend = fakeBackend();
     backend.answer('getBlockedProfiles.php', reply);
-    renderInStack('BlockedProfiles', BlockedProfiles);
+    await renderInStack('BlockedProfiles', BlockedProfiles);
 
     expect(await screen.findByText('There are no profiles here!')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
@@ -61,7 +61,7 @@ describe('unblocking', () => {
     const backend = await openWith([{ ...kabir, id: 23 }, kabir, { id: '30', name: 'Dhruv' }]);
     backend.answer('blockUnblockUser.php', { body: 'ok' });
 
-    fireEvent.press(screen.getAllByText('Unblock')[0]!);
+    await fireEvent.press(screen.getAllByText('Unblock')[0]!);
 
     expect(await screen.findByText('User Unblocked')).toBeTruthy();
     expect(backend.requests.at(-1)?.fields).toEqual([
@@ -77,7 +77,7 @@ describe('unblocking', () => {
     const backend = await openWith([kabir]);
     backend.answer('blockUnblockUser.php', { body: 'ok' });
 
-    fireEvent.press(screen.getByText('Unblock'));
+    await fireEvent.press(screen.getByText('Unblock'));
 
     expect(await screen.findByText('There are no profiles here!')).toBeTruthy();
     expect(screen.getByText('User Unblocked')).toBeTruthy();
@@ -91,7 +91,7 @@ describe('unblocking', () => {
     const backend = await openWith([kabir]);
     backend.answer('blockUnblockUser.php', reply);
 
-    fireEvent.press(screen.getByText('Unblock'));
+    await fireEvent.press(screen.getByText('Unblock'));
 
     await waitFor(() => expect(backend.sent('blockUnblockUser.php')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
@@ -113,7 +113,7 @@ describe('unblocking', () => {
     const backend = await openWith([kabir]);
     backend.answer('blockUnblockUser.php', reply);
 
-    fireEvent.press(screen.getByText('Unblock'));
+    await fireEvent.press(screen.getByText('Unblock'));
 
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Kabir, 29')).toBeTruthy();

@@ -7,11 +7,11 @@ import { InterestedInPage } from '../InterestedInPage';
 
 let backend: FakeBackend;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   backend = fakeBackend();
   writeEntry('uid', '60');
-  renderInStack('InterestedInPage', InterestedInPage);
+  await renderInStack('InterestedInPage', InterestedInPage);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -20,16 +20,16 @@ function selected(): string[] {
 }
 
 async function submit(): Promise<void> {
-  fireEvent.press(screen.getByText('SUBMIT'));
+  await fireEvent.press(screen.getByText('SUBMIT'));
   await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
 }
 
-test('the tiles start unselected; at most one is selected and a tap on it clears it', () => {
+test('the tiles start unselected; at most one is selected and a tap on it clears it', async () => {
   expect(selected()).toEqual([]);
-  fireEvent.press(screen.getByLabelText('Male'));
-  fireEvent.press(screen.getByLabelText('Female'));
+  await fireEvent.press(screen.getByLabelText('Male'));
+  await fireEvent.press(screen.getByLabelText('Female'));
   expect(selected()).toEqual(['Female']);
-  fireEvent.press(screen.getByLabelText('Female'));
+  await fireEvent.press(screen.getByLabelText('Female'));
   expect(selected()).toEqual([]);
 });
 
@@ -44,7 +44,7 @@ test.each([
   ['Male', '1'],
 ])('with "%s" selected, an "ok" stores "interested_in" %s and opens the home frame', async (tile, interest) => {
   backend.answer('interested_in.php', { body: 'ok' });
-  fireEvent.press(screen.getByLabelText(tile));
+  await fireEvent.press(screen.getByLabelText(tile));
   await submit();
 
   expect(backend.sent('interested_in.php')).toEqual([{ uid: '60', interestedIn: interest }]);
@@ -60,7 +60,7 @@ test.each<[string, FakeReply]>([
   ['no connection', noConnection],
 ])('%s leaves the screen, the choice and the record as they were, showing nothing', async (_case, reply) => {
   backend.answer('interested_in.php', reply);
-  fireEvent.press(screen.getByLabelText('Female'));
+  await fireEvent.press(screen.getByLabelText('Female'));
   await submit();
 
   expect(currentRouteName()).toBe('InterestedInPage');
@@ -72,8 +72,8 @@ test.each<[string, FakeReply]>([
 test('while the request runs the overlay covers the tiles and "SUBMIT"', async () => {
   const held = heldReply({ body: 'ok' });
   backend.answer('interested_in.php', held.answer);
-  fireEvent.press(screen.getByLabelText('Male'));
-  fireEvent.press(screen.getByText('SUBMIT'));
+  await fireEvent.press(screen.getByLabelText('Male'));
+  await fireEvent.press(screen.getByText('SUBMIT'));
 
   expect(screen.getByTestId('progress-overlay')).toBeTruthy();
   expect(screen.queryByText('SUBMIT')).toBeNull();

@@ -22,7 +22,7 @@ const lists: [ListRoute, ComponentType<never>, string, string][] = [
 async function open(route: ListRoute, screenComponent: ComponentType<never>, script: string, ...answers: FakeAnswer[]) {
   const backend = fakeBackend();
   backend.answer(script, ...answers);
-  renderInStack(route, screenComponent);
+  await renderInStack(route, screenComponent);
   await waitFor(() => expect(backend.requests).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
@@ -45,7 +45,7 @@ describe.each(lists)('%s', (route, component, script, title) => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(/^Person 2/)).toBeTruthy();
     expect(screen.getAllByTestId('card-picture')[1]).toBeEmptyElement();
-    fireEvent.press(screen.getByLabelText('Profile of Person 1'));
+    await fireEvent.press(screen.getByLabelText('Profile of Person 1'));
     await waitFor(() => expect(currentRouteName()).toBe('FullPageProfile'));
   });
 
@@ -69,7 +69,7 @@ describe.each(lists)('%s', (route, component, script, title) => {
 
   test('the message button opens the conversation', async () => {
     await open(route, component, script, { json: [profileRow(1)] });
-    fireEvent.press(screen.getByLabelText('Message'));
+    await fireEvent.press(screen.getByLabelText('Message'));
     await waitFor(() => expect(currentRouteName()).toBe('ChatPage'));
     expect(screen.getByText('route ChatPage {"userId":"1","name":"Person 1","block":"no","from":"1"}')).toBeTruthy();
   });
@@ -82,7 +82,7 @@ describe('people who liked the person', () => {
   test('a spinner while loading; the age bare and the work beside the picture', async () => {
     const held = heldReply({ json: [profileRow(1, { current_work: 'Chef', age: null })] });
     fakeBackend().answer('getLikedByProfile.php', held.answer);
-    renderInStack('LikedYouProfilePage', LikedYouProfilePage);
+    await renderInStack('LikedYouProfilePage', LikedYouProfilePage);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     held.release();
     expect(await screen.findByText('Chef')).toBeTruthy();
@@ -94,7 +94,7 @@ describe('people who liked the person', () => {
     const backend = await openLikers({ json: [disliked, disliked] });
     backend.answer('likeProfile.php', { body: 'ok' });
     expect(colours('Dislike')).toBe(cardColors.red);
-    fireEvent.press(screen.getAllByLabelText('Like')[1]!);
+    await fireEvent.press(screen.getAllByLabelText('Like')[1]!);
     expect(await screen.findByText('Profile Liked. You can message them now.')).toBeTruthy();
     expect([colours('Like', 0), colours('Like', 1), colours('Dislike', 0)]).toEqual([
       cardColors.pinkAccent,
@@ -107,8 +107,8 @@ describe('people who liked the person', () => {
   test('a dislike after "OK Dislike" keeps the card and turns its cross white on red', async () => {
     const backend = await openLikers({ json: [profileRow(1, { you_liked: 'yes' })] });
     backend.answer('dislikeProfile.php', { body: 'ok' });
-    fireEvent.press(screen.getByLabelText('Dislike'));
-    fireEvent.press(await screen.findByText('OK Dislike'));
+    await fireEvent.press(screen.getByLabelText('Dislike'));
+    await fireEvent.press(await screen.findByText('OK Dislike'));
     expect(await screen.findByText('Profile Disliked.')).toBeTruthy();
     expect(screen.getByText('Person 1')).toBeTruthy();
     expect([colours('Dislike'), colours('Like')]).toEqual([cardColors.red, cardColors.white]);
@@ -120,7 +120,7 @@ describe('people who liked the person', () => {
   ])('a like answered %s changes nothing', async (_, reply) => {
     const backend = await openLikers({ json: [profileRow(1)] });
     backend.answer('likeProfile.php', reply);
-    fireEvent.press(screen.getByLabelText('Like'));
+    await fireEvent.press(screen.getByLabelText('Like'));
     await waitFor(() => expect(backend.sent('likeProfile.php')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
     expect(colours('Like')).toBe(cardColors.white);
@@ -146,7 +146,7 @@ describe('people the person liked', () => {
   test('a removal answered "ok" shows the white toast and loads the whole list again', async () => {
     const backend = await openLiked({ json: [profileRow(1), profileRow(2)] }, { json: [profileRow(2)] });
     backend.answer('dislikeProfile.php', { body: 'ok' });
-    fireEvent.press(screen.getAllByLabelText('Remove')[0]!);
+    await fireEvent.press(screen.getAllByLabelText('Remove')[0]!);
     expect(await screen.findByText('Profile Removed From Liked Profiles.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Person 1, 21')).toBeNull());
     expect(screen.getByText('Person 2, 22')).toBeTruthy();
@@ -157,7 +157,7 @@ describe('people the person liked', () => {
   test('a removal that fails keeps the card, shows nothing and loads nothing', async () => {
     const backend = await openLiked({ json: [profileRow(1)] });
     backend.answer('dislikeProfile.php', noConnection);
-    fireEvent.press(screen.getByLabelText('Remove'));
+    await fireEvent.press(screen.getByLabelText('Remove'));
     await waitFor(() => expect(backend.sent('dislikeProfile.php')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
     expect(screen.getByText('Person 1, 21')).toBeTruthy();
@@ -167,7 +167,7 @@ describe('people the person liked', () => {
   test('a reload answered with something other than JSON keeps the cards', async () => {
     const backend = await openLiked({ json: [profileRow(1)] }, { body: '<html>' });
     backend.answer('dislikeProfile.php', { body: 'ok' });
-    fireEvent.press(screen.getByLabelText('Remove'));
+    await fireEvent.press(screen.getByLabelText('Remove'));
     await waitFor(() => expect(backend.sent('getLikedProfile.php')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
     expect(screen.getByText('Person 1, 21')).toBeTruthy();

@@ -6,14 +6,14 @@ import type { DatePickRequest } from '../DatePicker';
 
 const range = { firstDate: new Date(1966, 0, 1), lastDate: new Date(2007, 0, 1) };
 
-function openPicker(request: DatePickRequest): Promise<Date | undefined> {
-  render(
+async function openPicker(request: DatePickRequest): Promise<Date | undefined> {
+  await render(
     <PaperProvider>
       <DatePickerHost />
     </PaperProvider>,
   );
   let picked: Promise<Date | undefined> = Promise.resolve(undefined);
-  act(() => {
+  await act(() => {
     picked = createDialogDatePicker().pickDate(request);
   });
   return picked;
@@ -28,16 +28,16 @@ test.each([
   ['after the last date', new Date(2026, 4, 20), '01/01/2007'],
   ['before the first date', new Date(1950, 1, 2), '01/01/1966'],
 ])('an initial date %s opens the field on an allowed date', async (_case, initialDate, shown) => {
-  const picked = openPicker({ ...range, initialDate });
+  const picked = await openPicker({ ...range, initialDate });
   expect(field().props.value).toBe(shown);
-  fireEvent.press(screen.getByText('CANCEL'));
+  await fireEvent.press(screen.getByText('CANCEL'));
   await expect(picked).resolves.toBeUndefined();
 });
 
 test('a typed date in range is confirmed as local midnight', async () => {
-  const picked = openPicker({ ...range, initialDate: range.lastDate });
-  fireEvent.changeText(field(), '3/9/1995');
-  fireEvent.press(screen.getByText('OK'));
+  const picked = await openPicker({ ...range, initialDate: range.lastDate });
+  await fireEvent.changeText(field(), '3/9/1995');
+  await fireEvent.press(screen.getByText('OK'));
   await expect(picked).resolves.toEqual(new Date(1995, 2, 9));
   expect(screen.queryByText('Select date')).toBeNull();
 });
@@ -46,10 +46,10 @@ test.each([
   ['a badly formatted text', '1995-03-09', 'mm/dd/yyyy'],
   ['a day the month lacks', '02/30/1995', 'mm/dd/yyyy'],
   ['a date after the last one', '01/02/2007', 'Out of range.'],
-])('%s keeps the picker open with its message', (_case, typed, message) => {
-  openPicker({ ...range, initialDate: range.lastDate, errorFormatText: 'mm/dd/yyyy' });
-  fireEvent.changeText(field(), typed);
-  fireEvent.press(screen.getByText('OK'));
+])('%s keeps the picker open with its message', async (_case, typed, message) => {
+  await openPicker({ ...range, initialDate: range.lastDate, errorFormatText: 'mm/dd/yyyy' });
+  await fireEvent.changeText(field(), typed);
+  await fireEvent.press(screen.getByText('OK'));
   expect(screen.getByText(message)).toBeTruthy();
   expect(screen.getByText('Select date')).toBeTruthy();
 });

@@ -35,7 +35,7 @@ test('the credential sign-in reads the user from the ID token, names in UTF-8 in
 describe('the account chooser', () => {
   let posted: unknown[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     posted = [];
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const path = String(input).slice(identityUrl.length);
@@ -47,19 +47,20 @@ describe('the account chooser', () => {
       if (body.name === '') return json({ error: 'invalid_name', message: 'Enter a name.' }, 400);
       return json({ idToken: zoeToken, accessToken: 'access', user: { sub: '1', email: body.email, name: body.name } });
     });
-    render(
+    await render(
       <PaperProvider>
         <GoogleAccountChooser />
       </PaperProvider>,
     );
   });
 
-  function choose(): Promise<GoogleAccount | undefined> {
+  // Starts a sign-in, which opens the chooser; `chosen` settles with the choice.
+  async function choose(): Promise<{ chosen: Promise<GoogleAccount | undefined> }> {
     let chosen: Promise<GoogleAccount | undefined> = Promise.resolve(undefined);
-    act(() => {
+    await act(() => {
       chosen = createIdentityGoogleSignIn().signIn();
     });
-    return chosen;
+    return { chosen };
   }
 
   // The chooser closes as the choice settles.
@@ -72,8 +73,8 @@ describe('the account chooser', () => {
   }
 
   test('offers the known accounts; a tap signs in as one and gives it with its tokens', async () => {
-    const chosen = choose();
-    fireEvent.press(await screen.findByRole('button', { name: 'Zoë Ávila zoe@example.com' }));
+    const { chosen } = await choose();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Zoë Ávila zoe@example.com' }));
 
     const account = await settled(chosen);
     expect(posted).toEqual([{ email: 'zoe@example.com', name: 'Zoë Ávila' }]);
@@ -82,20 +83,20 @@ describe('the account chooser', () => {
   });
 
   test('another account is typed in; the service\'s refusal shows and the chooser stays', async () => {
-    const chosen = choose();
+    const { chosen } = await choose();
     await screen.findByText('Use another account');
-    fireEvent.changeText(screen.getByLabelText('E-mail'), 'new.person@example.com');
-    fireEvent.press(screen.getByText('NEXT'));
+    await fireEvent.changeText(screen.getByLabelText('E-mail'), 'new.person@example.com');
+    await fireEvent.press(screen.getByText('NEXT'));
     expect(await screen.findByText('Enter a name.')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Name'), 'New Person');
-    fireEvent.press(screen.getByText('NEXT'));
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'New Person');
+    await fireEvent.press(screen.getByText('NEXT'));
     expect(await settled(chosen)).toMatchObject({ email: 'new.person@example.com', displayName: 'New Person' });
   });
 
   test('"CANCEL" gives no account', async () => {
-    const chosen = choose();
-    fireEvent.press(await screen.findByText('CANCEL'));
+    const { chosen } = await choose();
+    await fireEvent.press(await screen.findByText('CANCEL'));
     expect(await settled(chosen)).toBeUndefined();
     await waitFor(() => expect(screen.queryByText('Choose an account')).toBeNull());
   });
