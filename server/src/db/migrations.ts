@@ -1,5 +1,7 @@
-import { Migrator, sql } from 'kysely';
-import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import { sql } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { Database, Engine } from './connect.js';
 import { importPlaces, packageCatalogue } from './places.js';
 import type { Schema } from './schema.js';

@@ -11,6 +11,7 @@ import { writeEntry } from '../../../Support/signInRecord';
 import { fakeBackend, heldReply, noConnection, type FakeBackend, type FakeReply } from '../../../testing/fakeBackend';
 import { currentRouteName, renderInStack } from '../../../testing/renderInStack';
 import { CallScreen } from '../CallScreen';
+import { hostViewWith, pictureUri } from '../../../testing/hostElements';
 
 const record: JsonObject = {
   id: '55',
@@ -42,10 +43,10 @@ test('shows who calls, with their picture from baseUrl, and a person outline whe
   expect(await screen.findByText('Video Calling..')).toBeTruthy();
   expect(screen.getByText('Kabir')).toBeTruthy();
   // the picture component as the screen wrote it
-  const picture = screen.UNSAFE_getByProps({ accessibilityLabel: 'Caller' });
-  expect(picture.props.source.uri).toMatch(/\/velapi\/pics\/k\.jpg$/);
+  const picture = hostViewWith({ accessibilityLabel: 'Caller' });
+  expect(pictureUri(picture)).toMatch(/\/velapi\/pics\/k\.jpg$/);
 
-  await act(() => picture.props.onError());
+  await fireEvent(picture, 'error', { nativeEvent: { error: 'unreachable' } });
   expect(await screen.findByTestId('caller-placeholder')).toBeTruthy();
   // the outline icon's font settles
   await act(async () => undefined);

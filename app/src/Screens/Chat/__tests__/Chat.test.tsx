@@ -7,6 +7,7 @@ import { writeEntry } from '../../../Support/signInRecord';
 import { fakeBackend, type FakeBackend } from '../../../testing/fakeBackend';
 import { renderInStack } from '../../../testing/renderInStack';
 import { Chat } from '../Chat';
+import { hostViewsWith, pictureUri } from '../../../testing/hostElements';
 
 const kabir = {
   id: '23',
@@ -47,10 +48,9 @@ test('posts the stored uid and shows each row, unread ones in bold pink and only
     expect(styleOf(text)).toMatchObject({ color: '#616161', fontSize: 14 });
     expect(styleOf(text).fontWeight).toBeUndefined();
   }
-  const pictures = screen
-    .UNSAFE_getAllByProps({ contentFit: 'cover' })
-    .map((image) => image.props.source?.uri)
-    .filter((uri): uri is string => typeof uri === 'string');
+  const pictures = hostViewsWith({ contentFit: 'cover' })
+    .map(pictureUri)
+    .filter((uri) => uri !== undefined);
   expect([...new Set(pictures)].map((uri) => uri.split('/velapi/')[1])).toEqual(['pics/k.jpg', 'null']);
 });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { cardColors } from '../../../Components/cardColors';
 import type { FakeLinkOpener } from '../../../platform/linking/fakeLinkOpener';
@@ -12,6 +12,7 @@ import { fakeBackend, heldReply, type FakeAnswer } from '../../../testing/fakeBa
 import { profileRow as row, profileRows as rows } from '../../../testing/profileRows';
 import { currentRouteName, renderInStack } from '../../../testing/renderInStack';
 import { HomePage } from '../HomePage';
+import { hostViewOfType } from '../../../testing/hostElements';
 
 const ads = [1, 2, 3].map((id) => ({
   id: String(id),
@@ -43,7 +44,7 @@ function byPage(table: Record<number, unknown>): FakeAnswer {
 }
 
 async function scrollToEnd() {
-  await fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+  await fireEvent.scroll(hostViewOfType('RCTScrollView'), {
     nativeEvent: {
       contentOffset: { y: 2600 },
       contentSize: { height: 3400 },

@@ -54,10 +54,12 @@ test('an answer for an earlier text that arrives last is not shown', async () =>
 
 test('"Loading.." until the first outcome; the earlier list stays while the next search runs', async () => {
   const backend = await openSearch();
+  const first = heldReply({ json: [profileRow(1)] });
   const second = heldReply({ json: [profileRow(2)] });
-  backend.answer('searchUserProfiles.php', { json: [profileRow(1)] }, second.answer);
+  backend.answer('searchUserProfiles.php', first.answer, second.answer);
   await type('a');
   expect(screen.getByText('Loading..')).toBeTruthy();
+  first.release();
   expect(await screen.findByText('Person 1')).toBeTruthy();
   await type('ab');
   expect(screen.getByText('Person 1')).toBeTruthy();
@@ -88,7 +90,8 @@ test('a row whose "about" is null reads: its full profile shows "NO BIO WRITTEN!
 
 test('emptying the text removes the area; typing again starts afresh with "Loading.."', async () => {
   const backend = await openSearch();
-  backend.answer('searchUserProfiles.php', { json: [profileRow(1)] });
+  const second = heldReply({ json: [profileRow(1)] });
+  backend.answer('searchUserProfiles.php', { json: [profileRow(1)] }, second.answer);
   await type('P');
   expect(await screen.findByText('Person 1')).toBeTruthy();
   await type('');
@@ -96,6 +99,7 @@ test('emptying the text removes the area; typing again starts afresh with "Loadi
   expect(screen.queryByText('Loading..')).toBeNull();
   await type('Q');
   expect(screen.getByText('Loading..')).toBeTruthy();
+  second.release();
   expect(await screen.findByText('Person 1')).toBeTruthy();
   expect(backend.requests).toHaveLength(2);
 });

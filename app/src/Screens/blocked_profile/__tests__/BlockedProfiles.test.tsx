@@ -5,6 +5,7 @@ import { writeEntry } from '../../../Support/signInRecord';
 import { fakeBackend, noConnection, type FakeReply } from '../../../testing/fakeBackend';
 import { renderInStack } from '../../../testing/renderInStack';
 import { BlockedProfiles } from '../BlockedProfiles';
+import { hostViewWith, pictureUri } from '../../../testing/hostElements';
 
 const kabir = { id: '23', name: 'Kabir', image: 'pics/a.jpg', age: '29' };
 
@@ -50,8 +51,8 @@ describe('loading', () => {
 
   test('the card picture comes from baseUrl followed by the row image', async () => {
     await openWith([kabir]);
-    const picture = screen.UNSAFE_getByProps({ contentFit: 'cover' });
-    expect(picture.props.source.uri).toMatch(/\/velapi\/pics\/a\.jpg$/);
+    const picture = hostViewWith({ contentFit: 'cover' });
+    expect(pictureUri(picture)).toMatch(/\/velapi\/pics\/a\.jpg$/);
     expect(StyleSheet.flatten(picture.props.style).height).toBe(120);
   });
 });

@@ -6,7 +6,8 @@ import type { DatePickRequest } from '../DatePicker';
 
 const range = { firstDate: new Date(1966, 0, 1), lastDate: new Date(2007, 0, 1) };
 
-async function openPicker(request: DatePickRequest): Promise<Date | undefined> {
+// Opens the picker; `picked` settles with the person's answer.
+async function openPicker(request: DatePickRequest): Promise<{ picked: Promise<Date | undefined> }> {
   await render(
     <PaperProvider>
       <DatePickerHost />
@@ -16,7 +17,7 @@ async function openPicker(request: DatePickRequest): Promise<Date | undefined> {
   await act(() => {
     picked = createDialogDatePicker().pickDate(request);
   });
-  return picked;
+  return { picked };
 }
 
 function field() {
@@ -28,14 +29,14 @@ test.each([
   ['after the last date', new Date(2026, 4, 20), '01/01/2007'],
   ['before the first date', new Date(1950, 1, 2), '01/01/1966'],
 ])('an initial date %s opens the field on an allowed date', async (_case, initialDate, shown) => {
-  const picked = await openPicker({ ...range, initialDate });
+  const { picked } = await openPicker({ ...range, initialDate });
   expect(field().props.value).toBe(shown);
   await fireEvent.press(screen.getByText('CANCEL'));
   await expect(picked).resolves.toBeUndefined();
 });
 
 test('a typed date in range is confirmed as local midnight', async () => {
-  const picked = await openPicker({ ...range, initialDate: range.lastDate });
+  const { picked } = await openPicker({ ...range, initialDate: range.lastDate });
   await fireEvent.changeText(field(), '3/9/1995');
   await fireEvent.press(screen.getByText('OK'));
   await expect(picked).resolves.toEqual(new Date(1995, 2, 9));
