@@ -1,8 +1,11 @@
+import fs from 'node:fs';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isUniqueViolation } from '../src/db/errors.js';
-import { importPlaces, packageCatalogue } from '../src/db/places.js';
+import { CATALOGUE_FILE } from '../src/db/placeFile.js';
+import { importPlaces, storedCatalogue } from '../src/db/places.js';
 import type { PlaceCatalogue } from '../src/db/places.js';
+import { generatedCatalogue } from '../scripts/placeCatalogue.js';
 import { createUser, startServer } from './harness.js';
 import type { TestServer } from './harness.js';
 
@@ -15,6 +18,7 @@ afterAll(() => server.close());
 const places = async () => ({
   countries: await server.db.selectFrom('countries').selectAll().orderBy('id').execute(),
   states: await server.db.selectFrom('states').selectAll().orderBy('id').execute(),
+  cities: await server.db.selectFrom('cities').selectAll().orderBy('id').execute(),
 });
 
 describe('the place catalogue', () => {
@@ -29,20 +33,37 @@ describe('the place catalogue', () => {
     expect([...keys].sort()).toEqual(keys);
   });
 
+  it('imports every city once, numbered in state order and by name within a state', async () => {
+    const { states, cities } = await places();
+    expect(cities.length).toBeGreaterThan(100_000);
+    expect(cities.map((city) => city.id)).toEqual(cities.map((_, index) => index + 1));
+    const statePosition = new Map(states.map((state, index) => [state.id, index]));
+    const order = cities.map((city) => [statePosition.get(city.state_id) ?? -1, city.name] as const);
+    const sorted = [...order].sort(([a, x], [b, y]) => a - b || (x < y ? -1 : x > y ? 1 : 0));
+    expect(order).toEqual(sorted);
+    expect(new Set(cities.map((city) => `${city.state_id}|${city.name}`)).size).toBe(cities.length);
+  });
+
+  it('is stored as the generator writes it from the pinned package', () => {
+    expect(fs.readFileSync(CATALOGUE_FILE, 'utf8')).toBe(generatedCatalogue());
+  });
+
   it('keeps every id over a second import', async () => {
     const before = await places();
-    await importPlaces(server.db, packageCatalogue());
+    await importPlaces(server.db, storedCatalogue());
     expect(await places()).toEqual(before);
   });
 
   it('numbers only new places in a later catalogue, and follows renames', async () => {
     const before = await places();
-    const catalogue: PlaceCatalogue = packageCatalogue();
+    const catalogue: PlaceCatalogue = storedCatalogue();
     catalogue.countries.push({ iso2: 'AA', name: 'Aaland' });
-    catalogue.states.push({ countryIso2: 'IN', isoCode: 'ZZ', name: 'New State' });
-    catalogue.states.push({ countryIso2: 'AA', isoCode: '01', name: 'First' });
+    catalogue.states.push({ countryIso2: 'IN', isoCode: 'ZZ', name: 'New State', cities: ['Zeta', 'Alpha'] });
+    catalogue.states.push({ countryIso2: 'AA', isoCode: '01', name: 'First', cities: [] });
     const renamed = catalogue.countries.find((country) => country.iso2 === 'FR');
     if (renamed) renamed.name = 'France (renamed)';
+    const maharashtra = catalogue.states.find((state) => state.countryIso2 === 'IN' && state.name === 'Maharashtra');
+    maharashtra?.cities.push('Aaa New Town');
     await importPlaces(server.db, catalogue);
 
     const after = await places();
@@ -57,11 +78,19 @@ describe('the place catalogue', () => {
     const france = before.countries.find((country) => country.iso2 === 'FR');
     expect(after.countries.find((country) => country.iso2 === 'FR')).toEqual({ ...france, name: 'France (renamed)' });
     expect(after.states.slice(0, before.states.length)).toEqual(before.states);
+    const lastCity = before.cities.length;
+    const maharashtraId = after.states.find((state) => state.country_id === india?.id && state.name === 'Maharashtra')?.id;
+    expect(after.cities.slice(lastCity)).toEqual([
+      { id: lastCity + 1, state_id: maharashtraId, name: 'Aaa New Town' },
+      { id: lastCity + 2, state_id: lastState + 2, name: 'Alpha' },
+      { id: lastCity + 3, state_id: lastState + 2, name: 'Zeta' },
+    ]);
+    expect(after.cities.slice(0, lastCity)).toEqual(before.cities);
   });
 
   it('refuses a catalogue without India and changes nothing', async () => {
     const before = await places();
-    const catalogue = packageCatalogue();
+    const catalogue = storedCatalogue();
     catalogue.countries = catalogue.countries.filter((country) => country.name !== 'India');
     await expect(importPlaces(server.db, catalogue)).rejects.toThrow('India');
     expect(await places()).toEqual(before);

@@ -3,7 +3,7 @@ import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { Database, Engine } from './connect.js';
-import { importPlaces, packageCatalogue } from './places.js';
+import { importCities, importCountriesAndStates, storedCatalogue } from './places.js';
 import type { Schema } from './schema.js';
 
 type Column = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
@@ -226,12 +226,29 @@ async function createPlaces(db: Kysely<unknown>, engine: Engine): Promise<void> 
   await db.schema.createIndex('states_country_name').on('states').columns(['country_id', 'name']).execute();
 }
 
+async function createCities(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const { int } = columnTypes(engine);
+  await db.schema
+    .createTable('cities')
+    .addColumn('id', int, (col) => col.primaryKey())
+    .addColumn('state_id', int, ref('states.id'))
+    .addColumn('name', 'text', required)
+    .addUniqueConstraint('cities_state_name', ['state_id', 'name'])
+    .execute();
+}
+
 function migrations(engine: Engine): Record<string, Migration> {
   return {
     // The place tables come first: users refer to them.
     '0001_place_tables': { up: (db: Kysely<unknown>) => createPlaces(db, engine) },
     '0002_schema': { up: (db: Kysely<unknown>) => createSchema(db, engine) },
-    '0003_place_import': { up: (db: Kysely<Schema>) => importPlaces(db, packageCatalogue()) },
+    '0003_place_import': { up: (db: Kysely<Schema>) => importCountriesAndStates(db, storedCatalogue()) },
+    '0004_cities': {
+      up: async (db: Kysely<Schema>) => {
+        await createCities(db as Kysely<unknown>, engine);
+        await importCities(db, storedCatalogue());
+      },
+    },
   };
 }
 

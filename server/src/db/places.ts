@@ -1,25 +1,19 @@
-import { Country, State } from 'country-state-city';
+import { PostgresAdapter, sql } from 'kysely';
+import { readStoredCatalogue, type StoredCatalogue } from './placeFile.js';
 import type { Db } from './schema.js';
 
-export interface PlaceCatalogue {
-  countries: { iso2: string; name: string }[];
-  states: { countryIso2: string; isoCode: string; name: string }[];
-}
+export type PlaceCatalogue = StoredCatalogue;
 
 /** The sign-up screens preselect this country by its exact name. */
 export const REQUIRED_COUNTRY = 'India';
 
 const INSERT_CHUNK = 500;
+// Cities go in as JSON arrays the database unpacks itself: 150k rows through the query builder take ~0.7 s.
+const CITY_CHUNK = 20_000;
 
-export function packageCatalogue(): PlaceCatalogue {
-  return {
-    countries: Country.getAllCountries().map((country) => ({ iso2: country.isoCode, name: country.name })),
-    states: State.getAllStates().map((state) => ({
-      countryIso2: state.countryCode,
-      isoCode: state.isoCode,
-      name: state.name,
-    })),
-  };
+/** The catalogue stored with the server. */
+export function storedCatalogue(): PlaceCatalogue {
+  return readStoredCatalogue();
 }
 
 /** Plain code-point order, the same on every machine whatever its locale. */
@@ -33,7 +27,7 @@ async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unkno
   }
 }
 
-async function importInto(db: Db, catalogue: PlaceCatalogue): Promise<void> {
+async function importCountriesAndStatesInto(db: Db, catalogue: PlaceCatalogue): Promise<void> {
   const knownCountries = new Map(
     (await db.selectFrom('countries').select(['id', 'iso2', 'name']).execute()).map((row) => [row.iso2, row]),
   );
@@ -80,14 +74,73 @@ async function importInto(db: Db, catalogue: PlaceCatalogue): Promise<void> {
   await insertChunked(newStates, (chunk) => db.insertInto('states').values(chunk).execute());
 }
 
-/**
- * Brings the place tables in line with `catalogue`. Ids are handed out in ISO-code order the first time and
- * never change afterwards: a later import matches rows by ISO code and numbers only the new ones.
- */
-export async function importPlaces(db: Db, catalogue: PlaceCatalogue): Promise<void> {
+async function importCitiesInto(db: Db, catalogue: PlaceCatalogue): Promise<void> {
+  const stateIds = new Map(
+    (
+      await db
+        .selectFrom('states')
+        .innerJoin('countries', 'countries.id', 'states.country_id')
+        .select(['states.id', 'countries.iso2', 'states.iso_code'])
+        .execute()
+    ).map((row) => [`${row.iso2}|${row.iso_code}`, row.id]),
+  );
+  const known = await db.selectFrom('cities').select(['id', 'state_id', 'name']).execute();
+  const knownNames = new Set(known.map((row) => `${row.state_id}|${row.name}`));
+  let nextCityId = known.reduce((last, row) => Math.max(last, row.id), 0) + 1;
+  const newCities: { id: number; state_id: number; name: string }[] = [];
+  const states = [...catalogue.states].sort(
+    (a, b) => byCodePoint(a.countryIso2, b.countryIso2) || byCodePoint(a.isoCode, b.isoCode),
+  );
+  for (const state of states) {
+    const stateId = stateIds.get(`${state.countryIso2}|${state.isoCode}`);
+    if (stateId === undefined) continue;
+    for (const name of [...new Set(state.cities)].sort(byCodePoint)) {
+      if (!knownNames.has(`${stateId}|${name}`)) newCities.push({ id: nextCityId++, state_id: stateId, name });
+    }
+  }
+  for (let start = 0; start < newCities.length; start += CITY_CHUNK) {
+    const rows = JSON.stringify(newCities.slice(start, start + CITY_CHUNK).map((city) => [city.id, city.state_id, city.name]));
+    await (db.getExecutor().adapter instanceof PostgresAdapter
+      ? sql`insert into cities (id, state_id, name)
+          select (row->>0)::bigint, (row->>1)::bigint, row->>2 from json_array_elements(${rows}::json) as row`
+      : sql`insert into cities (id, state_id, name)
+          select value ->> 0, value ->> 1, value ->> 2 from json_each(${rows})`
+    ).execute(db);
+  }
+}
+
+function checked(catalogue: PlaceCatalogue): PlaceCatalogue {
   if (!catalogue.countries.some((country) => country.name === REQUIRED_COUNTRY)) {
     throw new Error(`The place catalogue has no country named "${REQUIRED_COUNTRY}"`);
   }
-  if (db.isTransaction) await importInto(db, catalogue);
-  else await db.transaction().execute((trx) => importInto(trx, catalogue));
+  return catalogue;
+}
+
+function inTransaction(db: Db, work: (trx: Db) => Promise<void>): Promise<void> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/** The countries and states of `catalogue`; the first import of a database, before it had cities. */
+export async function importCountriesAndStates(db: Db, catalogue: PlaceCatalogue): Promise<void> {
+  checked(catalogue);
+  await inTransaction(db, (trx) => importCountriesAndStatesInto(trx, catalogue));
+}
+
+/** The cities of `catalogue`, in states already imported. */
+export async function importCities(db: Db, catalogue: PlaceCatalogue): Promise<void> {
+  await inTransaction(db, (trx) => importCitiesInto(trx, catalogue));
+}
+
+/**
+ * Brings the place tables in line with `catalogue`. Ids are handed out in ISO-code order (cities by name
+ * within their state) the first time and never change afterwards: a later import matches countries and
+ * states by ISO code and cities by name within their state, follows renamed countries and states, and numbers
+ * only the new rows. Nothing is ever removed, so a stored choice keeps its place.
+ */
+export async function importPlaces(db: Db, catalogue: PlaceCatalogue): Promise<void> {
+  checked(catalogue);
+  await inTransaction(db, async (trx) => {
+    await importCountriesAndStatesInto(trx, catalogue);
+    await importCitiesInto(trx, catalogue);
+  });
 }

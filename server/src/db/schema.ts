@@ -118,6 +118,12 @@ export interface StatesTable {
   name: string;
 }
 
+export interface CitiesTable {
+  id: number;
+  state_id: number;
+  name: string;
+}
+
 export interface AdsTable {
   id: Generated<number>;
   title: Defaulted<string>;
@@ -167,6 +173,7 @@ export interface Schema {
   live_members: LiveMembersTable;
   countries: CountriesTable;
   states: StatesTable;
+  cities: CitiesTable;
   ads: AdsTable;
   phone_verifications: PhoneVerificationsTable;
   used_token_ids: UsedTokenIdsTable;

@@ -1,4 +1,3 @@
-import { City } from 'country-state-city';
 import type { Db } from '../../db/schema.js';
 
 const ID = /^[1-9][0-9]{0,15}$/;
@@ -31,8 +30,8 @@ export async function findState(db: Db, countryId: number, stateId: number): Pro
   return row === undefined ? undefined : { countryIso2: row.iso2, stateIso: row.iso_code };
 }
 
-/** City names of a state, from the package in memory (cities are not stored), sorted and without repeats. */
-export function cityNames(place: StatePlace): string[] {
-  const names = new Set(City.getCitiesOfState(place.countryIso2, place.stateIso).map((city) => city.name));
-  return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+/** City names of a state, in code-point order (each is stored once per state). */
+export async function cityNames(db: Db, stateId: number): Promise<string[]> {
+  const rows = await db.selectFrom('cities').select('name').where('state_id', '=', stateId).execute();
+  return rows.map((row) => row.name).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }

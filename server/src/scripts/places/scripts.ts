@@ -40,8 +40,8 @@ export const getCities = defineScript({
     const countryId = lenientId(fields.value('countryId'));
     const stateId = lenientId(fields.value('stateId'));
     if (countryId === undefined || stateId === undefined) return json([]);
-    const place = await findState(db, countryId, stateId);
-    if (place === undefined) return json([]);
-    return json(cityNames(place).map((name, index) => ({ city_id: String(index + 1), city_name: name })));
+    if ((await findState(db, countryId, stateId)) === undefined) return json([]);
+    const names = await cityNames(db, stateId);
+    return json(names.map((name, index) => ({ city_id: String(index + 1), city_name: name })));
   },
 });
