@@ -15,6 +15,10 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
+// The WebRTC module is native: its JavaScript surface is replaced by a fake that records what the video
+// engine asks of it (the platform registry loads the phone engine, so every test needs it).
+jest.mock('react-native-webrtc', () => jest.requireActual('./src/testing/fakeReactNativeWebRtc'));
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

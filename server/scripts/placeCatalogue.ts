@@ -41,5 +41,5 @@ export function generatedCatalogue(): string {
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   fs.writeFileSync(CATALOGUE_FILE, generatedCatalogue());
-  console.log(`wrote ${CATALOGUE_FILE.pathname}`);
+  process.stdout.write(`wrote ${CATALOGUE_FILE.pathname}\n`);
 }

@@ -1,5 +1,5 @@
 import type { VideoEngineService } from './VideoEngine';
 
-// Implemented per platform: videoEngineService.web.ts (WebRTC in the browser, signalling through the
-// server) and videoEngineService.native.ts (phones, which need a WebRTC module this build lacks).
+// Implemented per platform, on the same engine and signalling through the server:
+// videoEngineService.web.ts (the browser's WebRTC) and videoEngineService.native.ts (react-native-webrtc).
 export declare function createVideoEngineService(): VideoEngineService;

@@ -1,4 +1,6 @@
 import { debugLog } from '../../Support/debugLog';
+import { createMediaShelf, type MediaShelf } from './mediaShelf';
+import type { RtcPeer, RtcStream, RtcTrack, WebRtcDependencies } from './rtcPort';
 import { pacedSender, parseServerFrame, type ClientFrame, type ServerFrame } from './signalling';
 import type {
   ChannelProfile,
@@ -7,54 +9,33 @@ import type {
   RtcEngineEventHandler,
   VideoEncoderConfiguration,
 } from './VideoEngine';
-import { createMediaShelf, makeVideoViews, type MediaShelf } from './webVideoViews';
 
-// The engine on WebRTC: camera and microphone from getUserMedia, one RTCPeerConnection per remote
-// user, and the server's signalling socket to meet them. Whoever joins second offers to everyone
-// already present; the others answer. The socket admits only the two people of a live call.
-
-export interface WebRtcDependencies {
-  readonly signallingUrl: string;
-  // The session token; the socket's first frame carries it (never the address).
-  readonly sessionToken: () => Promise<string | undefined>;
-  readonly openSocket: (url: string) => WebSocket;
-  readonly getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
-  readonly enumerateDevices: () => Promise<MediaDeviceInfo[]>;
-  readonly createPeerConnection: (configuration: RTCConfiguration) => RTCPeerConnection;
-  readonly createStream: (tracks: MediaStreamTrack[]) => MediaStream;
-  readonly now: () => number;
-}
+// The engine on WebRTC: camera and microphone from the platform's media devices, one peer connection
+// per remote user, and the server's signalling socket to meet them. Whoever joins second offers to
+// everyone already present; the others answer. The socket admits only the two people of a live call.
+// The browser and phones (react-native-webrtc) differ only in the dependencies they hand in.
 
 interface Peer {
-  readonly connection: RTCPeerConnection;
-  readonly tracks: MediaStreamTrack[];
+  readonly connection: RtcPeer;
+  readonly tracks: RtcTrack[];
   // Offers, answers and candidates of one peer are applied one after the other.
   work: Promise<void>;
   frameWatch?: ReturnType<typeof setInterval>;
-}
-
-// The parts of a stats report the first-frame watch reads.
-interface InboundStats {
-  readonly type?: string;
-  readonly kind?: string;
-  readonly framesDecoded?: number;
-  readonly frameWidth?: number;
-  readonly frameHeight?: number;
 }
 
 const frameWatchMs = 200;
 // WebSocket.OPEN, spelt out so the engine does not need the global to exist when it is imported.
 const socketOpen = 1;
 
-export function createWebRtcEngine(deps: WebRtcDependencies): RtcEngine {
-  const shelf: MediaShelf = createMediaShelf();
+export function createWebRtcEngine<S extends RtcStream>(deps: WebRtcDependencies<S>): RtcEngine {
+  const shelf: MediaShelf<S> = createMediaShelf<S>();
   const peers = new Map<number, Peer>();
   let handler: RtcEngineEventHandler = {};
   let destroyed = false;
   let videoEnabled = false;
   let dimensions = { width: 640, height: 480 };
   let muted = false;
-  let localStream: MediaStream | undefined;
+  let localStream: S | undefined;
   let socket: WebSocket | undefined;
   let sender: ReturnType<typeof pacedSender> | undefined;
   let iceServers: RTCIceServer[] = [];
@@ -74,7 +55,7 @@ export function createWebRtcEngine(deps: WebRtcDependencies): RtcEngine {
   }
 
   async function openLocalMedia(): Promise<void> {
-    const video: MediaTrackConstraints | false = videoEnabled ? { ...frameSize(), facingMode: 'user' } : false;
+    const video = videoEnabled ? { ...frameSize(), facingMode: 'user' as const } : false;
     try {
       localStream = await deps.getUserMedia({ audio: true, video });
     } catch (error) {
@@ -97,27 +78,29 @@ export function createWebRtcEngine(deps: WebRtcDependencies): RtcEngine {
   function addPeer(uid: number): Peer {
     const existing = peers.get(uid);
     if (existing !== undefined) return existing;
-    const connection = deps.createPeerConnection({ iceServers });
+    const connection = deps.createPeerConnection(
+      { iceServers },
+      {
+        candidate: (candidate) => send({ type: 'candidate', to: uid, candidate }),
+        track: (track) => {
+          peer.tracks.push(track);
+          shelf.setRemote(uid, deps.createStream([...peer.tracks]));
+          if (track.kind === 'video') watchFirstFrame(uid, peer);
+        },
+        connectionStateChange: () => {
+          if (connection.connectionState === 'failed') report('peer_connection_failed');
+        },
+      },
+    );
     const peer: Peer = { connection, tracks: [], work: Promise.resolve() };
     peers.set(uid, peer);
 
-    const sending = localStream?.getTracks() ?? [];
-    sending.forEach((track) => connection.addTrack(track, localStream as MediaStream));
+    const stream = localStream;
+    const sending = stream?.getTracks() ?? [];
+    if (stream !== undefined) sending.forEach((track) => connection.addTrack(track, stream));
     for (const kind of ['audio', 'video'] as const) {
       if (!sending.some((track) => track.kind === kind)) connection.addTransceiver(kind, { direction: 'recvonly' });
     }
-
-    connection.onicecandidate = (event) => {
-      if (event.candidate !== null) send({ type: 'candidate', to: uid, candidate: event.candidate.toJSON() });
-    };
-    connection.ontrack = (event) => {
-      peer.tracks.push(event.track);
-      shelf.setRemote(uid, deps.createStream([...peer.tracks]));
-      if (event.track.kind === 'video') watchFirstFrame(uid, peer);
-    };
-    connection.onconnectionstatechange = () => {
-      if (connection.connectionState === 'failed') report('peer_connection_failed');
-    };
     return peer;
   }
 
@@ -128,7 +111,7 @@ export function createWebRtcEngine(deps: WebRtcDependencies): RtcEngine {
       peer.connection
         .getStats()
         .then((stats) => {
-          stats.forEach((entry: InboundStats) => {
+          stats.forEach((entry) => {
             if (peer.frameWatch === undefined || entry.type !== 'inbound-rtp' || entry.kind !== 'video') return;
             if ((entry.framesDecoded ?? 0) > 0) {
               clearInterval(peer.frameWatch);
@@ -161,9 +144,9 @@ export function createWebRtcEngine(deps: WebRtcDependencies): RtcEngine {
 
   function offerTo(uid: number): void {
     queue(uid, async ({ connection }) => {
-      const offer = await connection.createOffer();
-      await connection.setLocalDescription(offer);
-      send({ type: 'offer', to: uid, sdp: offer.sdp ?? '' });
+      const { sdp = '' } = await connection.createOffer();
+      await connection.setLocalDescription({ type: 'offer', sdp });
+      send({ type: 'offer', to: uid, sdp });
     });
   }
 
@@ -205,9 +188,9 @@ export function createWebRtcEngine(deps: WebRtcDependencies): RtcEngine {
         meet(frame.from);
         queue(frame.from, async ({ connection }) => {
           await connection.setRemoteDescription({ type: 'offer', sdp: frame.sdp });
-          const answer = await connection.createAnswer();
-          await connection.setLocalDescription(answer);
-          send({ type: 'answer', to: frame.from, sdp: answer.sdp ?? '' });
+          const { sdp = '' } = await connection.createAnswer();
+          await connection.setLocalDescription({ type: 'answer', sdp });
+          send({ type: 'answer', to: frame.from, sdp });
         });
         return;
       case 'answer':
@@ -237,7 +220,7 @@ export function createWebRtcEngine(deps: WebRtcDependencies): RtcEngine {
     [...peers.keys()].forEach(dropPeer);
   }
 
-  const { LocalView, RemoteView } = makeVideoViews(shelf);
+  const { LocalView, RemoteView } = deps.makeViews(shelf);
 
   return {
     async enableVideo() {
@@ -297,25 +280,24 @@ export function createWebRtcEngine(deps: WebRtcDependencies): RtcEngine {
     async switchCamera() {
       const current = localStream?.getVideoTracks()[0];
       if (localStream === undefined || current === undefined) return;
-      const cameras = (await deps.enumerateDevices()).filter((device) => device.kind === 'videoinput');
-      if (cameras.length < 2) return;
-      const at = cameras.findIndex((camera) => camera.deviceId === current.getSettings().deviceId);
-      const next = cameras[(at + 1) % cameras.length] as MediaDeviceInfo;
-      const fresh = await deps.getUserMedia({ video: { deviceId: { exact: next.deviceId }, ...frameSize() } });
-      const track = fresh.getVideoTracks()[0];
-      if (track === undefined || destroyed) {
-        fresh.getTracks().forEach((unused) => unused.stop());
+      const track = await deps.turnCamera(current, dimensions);
+      if (track === undefined) return;
+      if (destroyed || localStream === undefined) {
+        if (track !== current) track.stop();
         return;
       }
-      await Promise.all(
-        [...peers.values()].flatMap(({ connection }) =>
-          connection
-            .getSenders()
-            .filter((rtpSender) => rtpSender.track?.kind === 'video')
-            .map((rtpSender) => rtpSender.replaceTrack(track)),
-        ),
-      );
-      current.stop();
+      if (track !== current) {
+        await Promise.all(
+          [...peers.values()].flatMap(({ connection }) =>
+            connection
+              .getSenders()
+              .filter((rtpSender) => rtpSender.track?.kind === 'video')
+              .map((rtpSender) => rtpSender.replaceTrack(track)),
+          ),
+        );
+        current.stop();
+      }
+      // A fresh stream, so that the local view follows the turn (and its mirroring the camera's side).
       localStream = deps.createStream([...localStream.getAudioTracks(), track]);
       shelf.setLocal(localStream);
     },

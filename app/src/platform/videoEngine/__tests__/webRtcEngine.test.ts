@@ -1,3 +1,6 @@
+import { FakeSocket } from '../../../testing/fakeSignallingSocket';
+import { nextDeviceCamera } from '../cameraTurn';
+import type { MediaRequest, PeerEvents } from '../rtcPort';
 import { framesPerSecond, pacedSender, parseServerFrame, signallingUrl } from '../signalling';
 import type { RtcEngine, RtcEngineEventHandler } from '../VideoEngine';
 import { createWebRtcEngine } from '../webRtcEngine';
@@ -18,6 +21,9 @@ class FakeTrack {
   getSettings() {
     return { deviceId: this.deviceId };
   }
+  async applyConstraints() {
+    throw new Error('the browser opens another camera instead');
+  }
 }
 
 class FakeStream {
@@ -27,39 +33,15 @@ class FakeStream {
   getVideoTracks = () => this.tracks.filter((track) => track.kind === 'video');
 }
 
-class FakeSocket {
-  readyState = 0;
-  sent: Record<string, unknown>[] = [];
-  closed = false;
-  onopen: (() => void) | null = null;
-  onmessage: ((event: { data: string }) => void) | null = null;
-  onclose: (() => void) | null = null;
-  constructor(readonly url: string) {}
-  send(text: string) {
-    this.sent.push(JSON.parse(text) as Record<string, unknown>);
-  }
-  close() {
-    this.closed = true;
-    this.readyState = 3;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.();
-  }
-  receive(frame: object) {
-    this.onmessage?.({ data: JSON.stringify(frame) });
-  }
-}
-
 class FakePeerConnection {
   steps: string[] = [];
   closed = false;
   senders: { track: FakeTrack; replaceTrack: jest.Mock }[] = [];
-  onicecandidate: ((event: { candidate: { toJSON: () => object } | null }) => void) | null = null;
-  ontrack: ((event: { track: FakeTrack }) => void) | null = null;
-  onconnectionstatechange: (() => void) | null = null;
   connectionState = 'new';
-  constructor(readonly configuration: RTCConfiguration) {}
+  constructor(
+    readonly configuration: RTCConfiguration,
+    readonly events: PeerEvents,
+  ) {}
   addTrack(track: FakeTrack) {
     this.steps.push(`addTrack ${track.kind}`);
     this.senders.push({ track, replaceTrack: jest.fn(async () => undefined) });
@@ -68,10 +50,10 @@ class FakePeerConnection {
     this.steps.push(`recvonly ${kind}`);
   }
   async createOffer() {
-    return { type: 'offer', sdp: 'offer-sdp' };
+    return { type: 'offer' as const, sdp: 'offer-sdp' };
   }
   async createAnswer() {
-    return { type: 'answer', sdp: 'answer-sdp' };
+    return { type: 'answer' as const, sdp: 'answer-sdp' };
   }
   async setLocalDescription(description: { type: string }) {
     this.steps.push(`local ${description.type}`);
@@ -113,16 +95,15 @@ function rig(options: { token?: string; holdMedia?: boolean; cameras?: string[] 
       result.releaseMedia = resolve;
     });
   }
-  const media = jest.fn(async (constraints: MediaStreamConstraints) => {
+  const media = jest.fn(async (constraints: MediaRequest) => {
     await mediaHeld;
     const tracks: FakeTrack[] = [];
     if (constraints.audio) tracks.push(new FakeTrack('audio'));
     const video = constraints.video;
     if (video) {
-      const wanted = typeof video === 'object' ? (video.deviceId as { exact?: string } | undefined)?.exact : undefined;
-      tracks.push(new FakeTrack('video', wanted ?? 'front'));
+      tracks.push(new FakeTrack('video', video.deviceId?.exact ?? 'front'));
     }
-    return new FakeStream(tracks) as unknown as MediaStream;
+    return new FakeStream(tracks);
   });
   const engine = createWebRtcEngine({
     signallingUrl: 'ws://127.0.0.1:8080/rtc',
@@ -133,14 +114,17 @@ function rig(options: { token?: string; holdMedia?: boolean; cameras?: string[] 
       return socket as unknown as WebSocket;
     },
     getUserMedia: media,
-    enumerateDevices: async () =>
-      (options.cameras ?? ['front']).map((deviceId) => ({ kind: 'videoinput', deviceId }) as MediaDeviceInfo),
-    createPeerConnection: (configuration) => {
-      const connection = new FakePeerConnection(configuration);
+    createPeerConnection: (configuration, events) => {
+      const connection = new FakePeerConnection(configuration, events);
       connections.push(connection);
-      return connection as unknown as RTCPeerConnection;
+      return connection;
     },
-    createStream: (tracks) => new FakeStream(tracks as unknown as FakeTrack[]) as unknown as MediaStream,
+    createStream: (tracks) => new FakeStream(tracks as FakeTrack[]),
+    turnCamera: nextDeviceCamera(
+      async () => (options.cameras ?? ['front']).map((deviceId) => ({ kind: 'videoinput', deviceId })),
+      media,
+    ),
+    makeViews: () => ({ LocalView: () => null, RemoteView: () => null }),
     now: () => 0,
   });
   const handler: RtcEngineEventHandler = {
@@ -193,7 +177,7 @@ describe('joining', () => {
     expect(connection.steps).toEqual(['addTrack audio', 'addTrack video', 'local offer']);
     expect(socket.sent.at(-1)).toEqual({ type: 'offer', to: 502, sdp: 'offer-sdp' });
 
-    connection.onicecandidate?.({ candidate: { toJSON: () => ({ candidate: 'host-1' }) } });
+    connection.events.candidate({ candidate: 'host-1' });
     expect(socket.sent.at(-1)).toEqual({ type: 'candidate', to: 502, candidate: { candidate: 'host-1' } });
 
     socket.receive({ type: 'answer', from: 502, sdp: 'their-answer' });
@@ -216,7 +200,7 @@ describe('joining', () => {
       expect(connection.steps.slice(2)).toEqual(['remote offer their-offer', 'local answer', 'candidate host-3']);
       expect(socket.sent.at(-1)).toEqual({ type: 'answer', to: 503, sdp: 'answer-sdp' });
 
-      connection.ontrack?.({ track: new FakeTrack('video') });
+      connection.events.track(new FakeTrack('video'));
       jest.advanceTimersByTime(1000);
       await settle();
       expect(r.events).toEqual(['joined 734112 501', 'user joined 503', 'first frame 503 640x480']);
