@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+// What a phone shows when it asks for each permission (scripts/checkPrebuild.mjs checks that the native
+// projects carry them).
+import permissionTexts from './permissionTexts.json';
+
 // Build settings. The app reads them at run time from `extra` (see src/Support/settings.ts).
 // When VELMORA_BASE_URL is unset the app decides at run time: the web build talks to the origin that
 // served it, a phone build to a server on the same machine.
@@ -20,9 +24,25 @@ const config: ExpoConfig = {
   android: { package: applicationId },
   web: { name: 'Velmora', shortName: 'Velmora', output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
   plugins: [
+    'expo-dev-client',
     'expo-image',
     'expo-status-bar',
-    ['expo-image-picker', { photosPermission: 'Velmora shows the photos you choose on your profile.' }],
+    ['expo-image-picker', { photosPermission: permissionTexts.photos }],
+    // Only the position while the app is open: no background, motion or full-accuracy texts.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: permissionTexts.location,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        locationFullAccuracyPermission: false,
+      },
+    ],
+    [
+      '@config-plugins/react-native-webrtc',
+      { cameraPermission: permissionTexts.camera, microphonePermission: permissionTexts.microphone },
+    ],
   ],
   extra: {
     baseUrl,
