@@ -227,14 +227,18 @@ async function createPlaces(db: Kysely<unknown>, engine: Engine): Promise<void> 
 }
 
 async function createCities(db: Kysely<unknown>, engine: Engine): Promise<void> {
-  const { int } = columnTypes(engine);
+  const { int, foldedText } = columnTypes(engine);
   await db.schema
     .createTable('cities')
     .addColumn('id', int, (col) => col.primaryKey())
     .addColumn('state_id', int, ref('states.id'))
-    .addColumn('name', 'text', required)
-    .addUniqueConstraint('cities_state_name', ['state_id', 'name'])
+    .addColumn('name', foldedText, required)
     .execute();
+}
+
+// Built once the rows are in: one sort instead of 150k index insertions.
+async function indexCities(db: Kysely<unknown>): Promise<void> {
+  await db.schema.createIndex('cities_state_name').on('cities').columns(['state_id', 'name']).unique().execute();
 }
 
 function migrations(engine: Engine): Record<string, Migration> {
@@ -247,6 +251,7 @@ function migrations(engine: Engine): Record<string, Migration> {
       up: async (db: Kysely<Schema>) => {
         await createCities(db as Kysely<unknown>, engine);
         await importCities(db, storedCatalogue());
+        await indexCities(db as Kysely<unknown>);
       },
     },
   };
