@@ -229,6 +229,8 @@ describe('the Google stand-in', () => {
     [{ email: 'asha@example.com', name: '  ' }, 'invalid_name'],
     [{ email: 'asha@example.com', name: 'a'.repeat(101) }, 'invalid_name'],
     [{ email: 'asha@example.com' }, 'invalid_name'],
+    [{ email: 'asha@example.com', name: 'As\u0000ha' }, 'invalid'],
+    [{ email: 'asha@example.com', name: 'Asha', 'x\u0000': 1 }, 'invalid'],
   ])('refuses %j', async (body, error) => {
     const res = await identityPost(server, 'google/sign-in', body);
     expect([res.statusCode, res.json().error]).toEqual([400, error]);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.js';
 import { DEFAULT_RATE_LIMIT, MINUTE, routeRateLimit } from '../http/rateLimits.js';
 import type { RateLimit } from '../http/rateLimits.js';
+import { refuseNul } from '../http/form.js';
 import { Refusal, sendJson, sendRefusal } from '../http/refusals.js';
 import { DEFAULT_BODY_LIMIT } from '../http/script.js';
 import { bearerToken, endSession } from '../http/sessions.js';
@@ -16,7 +17,7 @@ import { bodyText, sendIdentityError } from './replies.js';
 import { signingKey } from './signingKey.js';
 import { issueIdToken } from './tokens.js';
 
-/** JSON in; an empty body reads as `{}` (a sign-out may post nothing at all). */
+/** JSON in, no NUL in any name or text; an empty body reads as `{}` (a sign-out may post nothing at all). */
 function parseJsonBody(_request: FastifyRequest, body: Buffer | string, done: (err: Error | null, body?: unknown) => void) {
   const text = body.toString().trim();
   if (text === '') {
@@ -24,7 +25,14 @@ function parseJsonBody(_request: FastifyRequest, body: Buffer | string, done: (e
     return;
   }
   try {
-    done(null, JSON.parse(text));
+    done(
+      null,
+      JSON.parse(text, (key: string, value: unknown) => {
+        refuseNul(key);
+        if (typeof value === 'string') refuseNul(value);
+        return value;
+      }),
+    );
   } catch {
     done(new Refusal('invalid'));
   }
