@@ -3,6 +3,7 @@ import type { FormFields } from '../../http/form.js';
 import { MINUTE } from '../../http/rateLimits.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, ok, refuse } from '../../http/script.js';
+import { endSessions } from '../../http/sessions.js';
 import { proofVerifier } from '../../identity/tokens.js';
 import type { Settings } from '../../settings.js';
 import { lenientId } from '../places/catalogue.js';
@@ -52,7 +53,7 @@ export const changePassword = defineScript({
         .set({ password_hash: passwordHash, device_secret_hash: null, login_failures: 0, login_window_start: 0 })
         .where('id', '=', userId)
         .execute();
-      await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+      await endSessions(trx, (eb) => eb('user_id', '=', userId));
     });
     return ok();
   },
