@@ -7,7 +7,7 @@ const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'] as cons
 const IPV4_LOOPBACK = /^127\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}$/;
 
 /** 127.0.0.0/8 (also IPv4-mapped) or ::1. */
-export function isLoopbackAddress(address: string | undefined): boolean {
+function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;
   const lower = address.toLowerCase();
   return lower === '::1' || IPV4_LOOPBACK.test(lower.startsWith('::ffff:') ? lower.slice(7) : lower);
