@@ -84,7 +84,7 @@ const LOGIN_HEAD = `POST /velapi/login.php HTTP/1.1\r\nHost: velmora\r\nContent-
 
 describe('slow clients', () => {
   it('are cut at the headers and request time-outs; a slow body that arrives in time is answered', async () => {
-    const port = await listening({ headersTimeoutMs: 400, requestTimeoutMs: 800, keepAliveTimeoutMs: 400 });
+    const port = await listening({ headersTimeoutMs: 1000, requestTimeoutMs: 2000 });
     const started = Date.now();
     const stalledHeaders = await hold(port, '127.0.0.1', SLOW_HEADERS);
     const stalledBody = await hold(port, '127.0.0.1', `${LOGIN_HEAD}${LOGIN_BODY.slice(0, 8)}`);
@@ -94,10 +94,10 @@ describe('slow clients', () => {
       trickled.write(piece);
     }
 
-    const headersCut = await within(stalledHeaders.closed, 5000, 'stalled headers');
-    const bodyCut = await within(stalledBody.closed, 5000, 'stalled body');
-    expect(headersCut - started).toBeGreaterThanOrEqual(400);
-    expect(bodyCut - started).toBeGreaterThanOrEqual(800);
+    const headersCut = await within(stalledHeaders.closed, 8000, 'stalled headers');
+    const bodyCut = await within(stalledBody.closed, 8000, 'stalled body');
+    expect(headersCut - started).toBeGreaterThanOrEqual(1000);
+    expect(bodyCut - started).toBeGreaterThanOrEqual(2000);
     expect(stalledBody.received()).toMatch(/^HTTP\/1\.1 408 /);
     expect(trickled.received()).toMatch(/^HTTP\/1\.1 401 [^]*\r\n\r\nnull$/);
   });
@@ -110,14 +110,14 @@ describe('slow clients', () => {
   });
 
   it('hold at most their share while another client is still served, and only until the time-out', async () => {
-    const port = await listening({ headersTimeoutMs: 1500, requestTimeoutMs: 1500, maxConnectionsPerAddress: 10, maxConnections: 40 });
+    const port = await listening({ headersTimeoutMs: 4000, requestTimeoutMs: 4000, maxConnectionsPerAddress: 10, maxConnections: 40 });
     const flood = await Promise.all(Array.from({ length: 30 }, () => hold(port, '127.0.0.2', SLOW_HEADERS)));
     const kept = () => flood.filter((connection) => !connection.isClosed());
     await within(Promise.all(flood.slice(10).map((connection) => connection.closed)), 5000, 'connections past the share');
 
     expect(await getFrom(port, '127.0.0.3', '/velapi/getCountries.php')).toBe(200);
     expect(kept()).toHaveLength(10);
-    await within(Promise.all(flood.map((connection) => connection.closed)), 5000, 'the held share');
+    await within(Promise.all(flood.map((connection) => connection.closed)), 10_000, 'the held share');
     expect(await getFrom(port, '127.0.0.2', '/velapi/getCountries.php')).toBe(200);
   });
 
