@@ -86,6 +86,7 @@ describe('slow clients', () => {
   it('are cut at the headers and request time-outs; a slow body that arrives in time is answered', async () => {
     const port = await listening({ headersTimeoutMs: 1000, requestTimeoutMs: 2000 });
     const started = Date.now();
+    const silent = await hold(port, '127.0.0.1', '');
     const stalledHeaders = await hold(port, '127.0.0.1', SLOW_HEADERS);
     const stalledBody = await hold(port, '127.0.0.1', `${LOGIN_HEAD}${LOGIN_BODY.slice(0, 8)}`);
     const trickled = await hold(port, '127.0.0.1', LOGIN_HEAD);
@@ -94,9 +95,10 @@ describe('slow clients', () => {
       trickled.write(piece);
     }
 
+    const silentCut = await within(silent.closed, 8000, 'a silent connection');
     const headersCut = await within(stalledHeaders.closed, 8000, 'stalled headers');
     const bodyCut = await within(stalledBody.closed, 8000, 'stalled body');
-    expect(headersCut - started).toBeGreaterThanOrEqual(1000);
+    expect(Math.min(silentCut, headersCut) - started).toBeGreaterThanOrEqual(1000);
     expect(bodyCut - started).toBeGreaterThanOrEqual(2000);
     expect(stalledBody.received()).toMatch(/^HTTP\/1\.1 408 /);
     expect(trickled.received()).toMatch(/^HTTP\/1\.1 401 [^]*\r\n\r\nnull$/);
