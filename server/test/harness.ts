@@ -50,7 +50,7 @@ interface StartOptions {
 // Cities are left out: no request writes them, and reading 150k rows into every snapshot would cost seconds.
 const TABLES: readonly (keyof Schema)[] = [
   'users', 'user_photos', 'sessions', 'reactions', 'blocks', 'messages', 'chats', 'calls', 'live_members',
-  'countries', 'states', 'ads', 'phone_verifications', 'used_token_ids', 'google_identities', 'meta',
+  'countries', 'states', 'ads', 'phone_verifications', 'used_token_ids', 'google_identities', 'login_throttle', 'meta',
 ];
 
 /**
