@@ -11,6 +11,8 @@ import { createVideoEngineService } from '../videoEngineService.native';
 // signalling as the browser's, over the module's media devices, peer connections and video surfaces.
 
 const realWebSocket = globalThis.WebSocket;
+// Released after each test, so that no first-frame watch keeps running.
+let engines: RtcEngine[] = [];
 
 beforeEach(() => {
   fakeWebRtc.reset();
@@ -19,7 +21,9 @@ beforeEach(() => {
   storeSessionToken('session-token');
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await Promise.all(engines.map((engine) => engine.destroy()));
+  engines = [];
   globalThis.WebSocket = realWebSocket;
 });
 
@@ -36,6 +40,7 @@ interface Call {
 async function joinedCall(peers: number[]): Promise<Call> {
   const events: string[] = [];
   const engine = await createVideoEngineService().create('velmora-video');
+  engines.push(engine);
   engine.setEventHandler({
     error: (code) => events.push(`error ${code}`),
     joinChannelSuccess: (channel, uid) => events.push(`joined ${channel} ${uid}`),
