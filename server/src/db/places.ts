@@ -1,8 +1,19 @@
+import fs from 'node:fs';
 import { PostgresAdapter, sql } from 'kysely';
-import { readStoredCatalogue, type StoredCatalogue } from './placeFile.js';
 import type { Db } from './schema.js';
 
-export type PlaceCatalogue = StoredCatalogue;
+/**
+ * The place catalogue: countries, and states in ISO-code order with their city names in code-point order,
+ * each name once. The one the server imports is stored with it (places/catalogue.json, written by
+ * scripts/placeCatalogue.ts).
+ */
+export interface PlaceCatalogue {
+  countries: { iso2: string; name: string }[];
+  states: { countryIso2: string; isoCode: string; name: string; cities: string[] }[];
+}
+
+/** Beside the package's src/ (or a compiled copy of it), so both find it. */
+export const CATALOGUE_FILE = new URL('../../places/catalogue.json', import.meta.url);
 
 /** The sign-up screens preselect this country by its exact name. */
 export const REQUIRED_COUNTRY = 'India';
@@ -13,7 +24,7 @@ const CITY_CHUNK = 20_000;
 
 /** The catalogue stored with the server. */
 export function storedCatalogue(): PlaceCatalogue {
-  return readStoredCatalogue();
+  return JSON.parse(fs.readFileSync(CATALOGUE_FILE, 'utf8')) as PlaceCatalogue;
 }
 
 /** Plain code-point order, the same on every machine whatever its locale. */
