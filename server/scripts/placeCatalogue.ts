@@ -3,9 +3,7 @@
 // loads the package. Run after changing the package's version: `npm run places -w server`.
 import fs from 'node:fs';
 import { City, Country, State } from 'country-state-city';
-import { CATALOGUE_FILE, type PlaceCatalogue } from '../src/db/places.js';
-
-const byCodePoint = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+import { byCodePoint, CATALOGUE_FILE, type PlaceCatalogue } from '../src/db/places.js';
 
 function catalogue(): PlaceCatalogue {
   const cities = new Map<string, Set<string>>();
@@ -30,7 +28,7 @@ function catalogue(): PlaceCatalogue {
 }
 
 // One country or state a line, so that a new version of the package shows as a readable change.
-export function render(stored: PlaceCatalogue): string {
+function render(stored: PlaceCatalogue): string {
   const lines = (rows: unknown[]) => rows.map((row) => `    ${JSON.stringify(row)}`).join(',\n');
   return `{\n  "countries": [\n${lines(stored.countries)}\n  ],\n  "states": [\n${lines(stored.states)}\n  ]\n}\n`;
 }

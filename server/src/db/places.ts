@@ -28,7 +28,7 @@ export function storedCatalogue(): PlaceCatalogue {
 }
 
 /** Plain code-point order, the same on every machine whatever its locale. */
-function byCodePoint(a: string, b: string): number {
+export function byCodePoint(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 

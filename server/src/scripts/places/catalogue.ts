@@ -1,3 +1,4 @@
+import { byCodePoint } from '../../db/places.js';
 import type { Db } from '../../db/schema.js';
 
 const ID = /^[1-9][0-9]{0,15}$/;
@@ -33,5 +34,5 @@ export async function findState(db: Db, countryId: number, stateId: number): Pro
 /** City names of a state, in code-point order (each is stored once per state). */
 export async function cityNames(db: Db, stateId: number): Promise<string[]> {
   const rows = await db.selectFrom('cities').select('name').where('state_id', '=', stateId).execute();
-  return rows.map((row) => row.name).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return rows.map((row) => row.name).sort(byCodePoint);
 }
