@@ -31,7 +31,13 @@ export class MediaStreamTrack {
 
 export class MediaStream {
   readonly url = nextId('stream');
-  constructor(readonly tracks: MediaStreamTrack[] = []) {}
+  released = false;
+  constructor(readonly tracks: MediaStreamTrack[] = []) {
+    fakeWebRtc.streams.push(this);
+  }
+  release() {
+    this.released = true;
+  }
   getTracks = () => [...this.tracks];
   getAudioTracks = () => this.tracks.filter((track) => track.kind === 'audio');
   getVideoTracks = () => this.tracks.filter((track) => track.kind === 'video');
@@ -104,14 +110,16 @@ export const mediaDevices = {
 
 export const RTCView = 'RTCView';
 
-// What the test reads and sets: every peer connection and camera stream made, and how many cameras the
-// phone has.
+// What the test reads and sets: every peer connection and stream made (`opened`: those of the camera and
+// microphone), and how many cameras the phone has.
 export const fakeWebRtc = {
   connections: [] as RTCPeerConnection[],
+  streams: [] as MediaStream[],
   opened: [] as MediaStream[],
   cameras: 2,
   reset() {
     this.connections = [];
+    this.streams = [];
     this.opened = [];
     this.cameras = 2;
     mediaDevices.getUserMedia.mockClear();

@@ -10,7 +10,8 @@ import type { RemoteVideoViewProps, VideoViewProps } from './VideoEngine';
 export function makeNativeVideoViews(shelf: MediaShelf<MediaStream>): VideoViews {
   function LocalView({ style }: VideoViewProps) {
     const stream = useSyncExternalStore(shelf.subscribe, shelf.local);
-    const facing = stream?.getVideoTracks()[0]?.getSettings().facingMode;
+    // Read apart from the stream: turning the camera keeps the stream and changes only this.
+    const facing = useSyncExternalStore(shelf.subscribe, () => shelf.local()?.getVideoTracks()[0]?.getSettings().facingMode);
     return createElement(RTCView, {
       style,
       streamURL: stream?.toURL(),

@@ -89,6 +89,9 @@ export interface WebRtcDependencies<S extends RtcStream> {
   readonly getUserMedia: (request: MediaRequest) => Promise<S>;
   readonly createPeerConnection: (configuration: RTCConfiguration, events: PeerEvents) => RtcPeer;
   readonly createStream: (tracks: RtcTrack[]) => S;
+  // Lets go of a stream the engine no longer shows, with its own tracks: react-native-webrtc holds both in
+  // the native module until released; the browser collects them by itself.
+  readonly releaseStream: (stream: S) => void;
   // The track of the other camera for a call now sending `current`: a new track, `current` itself when the
   // platform turns a track round in place, or undefined when there is no other camera.
   readonly turnCamera: (current: RtcTrack, size: FrameSize) => Promise<RtcTrack | undefined>;

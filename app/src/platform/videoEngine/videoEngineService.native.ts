@@ -33,6 +33,7 @@ export function createVideoEngineService(): VideoEngineService {
         },
         // The engine only ever hands back tracks this module made.
         createStream: (tracks: RtcTrack[]) => new MediaStream(tracks as MediaStreamTrack[]),
+        releaseStream: (stream) => stream.release(),
         turnCamera: turnFacing,
         makeViews: makeNativeVideoViews,
         now: () => Date.now(),

@@ -28,6 +28,7 @@ export function createVideoEngineService(): VideoEngineService {
         },
         // The engine only ever hands back tracks this browser made.
         createStream: (tracks: RtcTrack[]) => new MediaStream(tracks as MediaStreamTrack[]),
+        releaseStream: () => undefined,
         turnCamera: nextDeviceCamera(() => navigator.mediaDevices.enumerateDevices(), getUserMedia),
         makeViews: makeWebVideoViews,
         now: () => Date.now(),

@@ -70,9 +70,18 @@ export function createWebRtcEngine<S extends RtcStream>(deps: WebRtcDependencies
   }
 
   function stopLocalMedia(): void {
-    localStream?.getTracks().forEach((track) => track.stop());
+    const stream = localStream;
     localStream = undefined;
     shelf.setLocal(undefined);
+    if (stream === undefined) return;
+    stream.getTracks().forEach((track) => track.stop());
+    deps.releaseStream(stream);
+  }
+
+  function showRemote(uid: number, stream: S | undefined): void {
+    const previous = shelf.remote(uid);
+    shelf.setRemote(uid, stream);
+    if (previous !== undefined) deps.releaseStream(previous);
   }
 
   function addPeer(uid: number): Peer {
@@ -84,7 +93,7 @@ export function createWebRtcEngine<S extends RtcStream>(deps: WebRtcDependencies
         candidate: (candidate) => send({ type: 'candidate', to: uid, candidate }),
         track: (track) => {
           peer.tracks.push(track);
-          shelf.setRemote(uid, deps.createStream([...peer.tracks]));
+          showRemote(uid, deps.createStream([...peer.tracks]));
           if (track.kind === 'video') watchFirstFrame(uid, peer);
         },
         connectionStateChange: () => {
@@ -131,7 +140,7 @@ export function createWebRtcEngine<S extends RtcStream>(deps: WebRtcDependencies
     peer.frameWatch = undefined;
     peer.connection.close();
     peers.delete(uid);
-    shelf.setRemote(uid, undefined);
+    showRemote(uid, undefined);
     return true;
   }
 
@@ -286,18 +295,21 @@ export function createWebRtcEngine<S extends RtcStream>(deps: WebRtcDependencies
         if (track !== current) track.stop();
         return;
       }
-      if (track !== current) {
-        await Promise.all(
-          [...peers.values()].flatMap(({ connection }) =>
-            connection
-              .getSenders()
-              .filter((rtpSender) => rtpSender.track?.kind === 'video')
-              .map((rtpSender) => rtpSender.replaceTrack(track)),
-          ),
-        );
-        current.stop();
+      if (track === current) {
+        // Turned round in place: the same stream, shown anew (the local view mirrors the front camera only).
+        shelf.setLocal(localStream);
+        return;
       }
-      // A fresh stream, so that the local view follows the turn (and its mirroring the camera's side).
+      await Promise.all(
+        [...peers.values()].flatMap(({ connection }) =>
+          connection
+            .getSenders()
+            .filter((rtpSender) => rtpSender.track?.kind === 'video')
+            .map((rtpSender) => rtpSender.replaceTrack(track)),
+        ),
+      );
+      current.stop();
+      // The browser's new camera track in a stream of its own; the browser collects the one it replaces.
       localStream = deps.createStream([...localStream.getAudioTracks(), track]);
       shelf.setLocal(localStream);
     },

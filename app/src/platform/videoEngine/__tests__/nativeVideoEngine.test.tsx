@@ -110,10 +110,27 @@ test('the views are video surfaces: the mirrored front camera above, the remote 
 
   await render(<RemoteView uid={502} />);
   expect(hostViewOfType('RTCView').props.streamURL).toBeUndefined();
-  const remoteVideo = new MediaStreamTrack('video');
-  await act(() => connection().fire('track', { track: remoteVideo }));
-  expect(hostViewOfType('RTCView').props.streamURL).toMatch(/^stream-/);
-  expect(hostViewOfType('RTCView').props).toMatchObject({ objectFit: 'cover', zOrder: 0 });
+  await act(() => connection().fire('track', { track: new MediaStreamTrack('video') }));
+  const first = fakeWebRtc.streams.at(-1);
+  expect(hostViewOfType('RTCView').props).toMatchObject({ streamURL: first?.toURL(), objectFit: 'cover', zOrder: 0 });
+
+  // the sound arrives: a stream of both is shown and the one it replaces is let go
+  await act(() => connection().fire('track', { track: new MediaStreamTrack('audio') }));
+  const both = fakeWebRtc.streams.at(-1);
+  expect(both?.tracks.map((track) => track.kind)).toEqual(['video', 'audio']);
+  expect(hostViewOfType('RTCView').props.streamURL).toBe(both?.toURL());
+  expect([first?.released, both?.released]).toEqual([true, false]);
+});
+
+test('someone leaving: their connection closes and their stream is let go', async () => {
+  const { socket, events } = await joinedCall([502]);
+  connection().fire('track', { track: new MediaStreamTrack('video') });
+  const remote = fakeWebRtc.streams.at(-1);
+  socket.receive({ type: 'peer-left', uid: 502, reason: 0 });
+  expect(events.at(-1)).toBe('user offline 502 0');
+  expect(connection().closed).toBe(true);
+  expect(remote?.released).toBe(true);
+  expect(fakeWebRtc.opened[0]?.released).toBe(false);
 });
 
 test('mute turns only the microphone track off, and back on', async () => {
@@ -135,7 +152,7 @@ test('switching the camera turns the same track round, without renegotiating; th
   expect(video?.constraints).toEqual([{ width: { ideal: 1280 }, height: { ideal: 720 }, facingMode: 'environment' }]);
   expect(connection().senders.every((sender) => sender.replaceTrack.mock.calls.length === 0)).toBe(true);
   expect(video?.stopped).toBe(false);
-  expect(hostViewOfType('RTCView').props.mirror).toBe(false);
+  expect(hostViewOfType('RTCView').props).toMatchObject({ streamURL: fakeWebRtc.opened[0]?.toURL(), mirror: false });
 
   await act(() => engine.switchCamera());
   expect(video?.getSettings().facingMode).toBe('user');
@@ -157,5 +174,6 @@ test('release says goodbye, closes the connections and the socket, and lets the 
   expect(socket.closed).toBe(true);
   expect(connection().closed).toBe(true);
   expect(localTracks().every((track) => track.stopped)).toBe(true);
+  expect(fakeWebRtc.opened[0]?.released).toBe(true);
   await expect(engine.joinChannel(null, '734112', null, 0)).rejects.toThrow();
 });

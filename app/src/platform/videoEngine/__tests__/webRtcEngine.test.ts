@@ -120,6 +120,7 @@ function rig(options: { token?: string; holdMedia?: boolean; cameras?: string[] 
       return connection;
     },
     createStream: (tracks) => new FakeStream(tracks as FakeTrack[]),
+    releaseStream: () => undefined,
     turnCamera: nextDeviceCamera(
       async () => (options.cameras ?? ['front']).map((deviceId) => ({ kind: 'videoinput', deviceId })),
       media,
