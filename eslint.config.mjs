@@ -14,6 +14,7 @@ export default tseslint.config(
       'playwright-report/**',
       'data/**',
       'server/data/**',
+      'server/dist/**',
     ],
   },
   js.configs.recommended,

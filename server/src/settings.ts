@@ -39,6 +39,8 @@ export interface Settings {
   corsOrigins: string[];
   webRoot: string;
   argon2Cost: Argon2Cost;
+  /** How long requests in flight may take to finish once the server is told to stop. */
+  shutdownGraceMs: number;
   /** Milliseconds since the epoch; tests replace it with a fake clock. */
   now: () => number;
 }
@@ -47,9 +49,11 @@ export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 type Env = Record<string, string | undefined>;
 
-class SettingError extends Error {
+/** A setting with a value the server cannot use; its message names the setting and what is wrong. */
+export class SettingError extends Error {
   constructor(name: string, problem: string) {
     super(`Setting ${name}: ${problem}`);
+    this.name = 'SettingError';
   }
 }
 
@@ -191,6 +195,7 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: readOrigins(env),
     webRoot: readPath(env, 'WEB_ROOT', 'app/dist'),
     argon2Cost: readArgon2Cost(env),
+    shutdownGraceMs: readNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,
     now: Date.now,
   };
 }
