@@ -39,21 +39,28 @@ export function isDatabaseUnavailable(err: unknown): boolean {
 export type HealthChange = { available: false; err: unknown } | { available: true };
 
 /**
- * Whether the database answered last time it was asked. Fed by every query and connection attempt, it
- * changes state once per outage and once on recovery, so that an outage is one log line however many
- * requests meet it.
+ * A recovery counts once the database has answered and nothing has failed for this long: the connections
+ * of one restart break one after the other, and each must not read as an outage of its own.
+ */
+export const RECOVERY_QUIET_MS = 1000;
+
+/**
+ * Whether the database is reachable, as its queries and connection attempts show. It changes state once when
+ * an outage begins and once when it has passed, so that an outage is one log line however many requests
+ * meet it. Requests never wait on it: each one tries the database, so service resumes with the first that
+ * gets through.
  */
 export class DatabaseHealth {
   private down = false;
+  private lastFailureAt = 0;
   private readonly listeners = new Set<(change: HealthChange) => void>();
 
-  get available(): boolean {
-    return !this.down;
-  }
+  constructor(private readonly clock: () => number = Date.now) {}
 
   /** Notes an error; answers whether it was the database being unreachable. */
   failed(err: unknown): boolean {
     if (!isDatabaseUnavailable(err)) return false;
+    this.lastFailureAt = this.clock();
     if (!this.down) {
       this.down = true;
       for (const listener of this.listeners) listener({ available: false, err });
@@ -63,7 +70,7 @@ export class DatabaseHealth {
 
   /** Notes a query that the database answered. */
   answered(): void {
-    if (!this.down) return;
+    if (!this.down || this.clock() - this.lastFailureAt < RECOVERY_QUIET_MS) return;
     this.down = false;
     for (const listener of this.listeners) listener({ available: true });
   }
