@@ -1,3 +1,4 @@
+import { createPrivateKey } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -118,6 +119,19 @@ function readArgon2Cost(env: Env): Argon2Cost {
   return cost;
 }
 
+function readSigningKey(env: Env): string | undefined {
+  const value = present(env, 'IDENTITY_SIGNING_KEY');
+  if (value === undefined) return undefined;
+  let type: string | undefined;
+  try {
+    type = createPrivateKey(value).asymmetricKeyType;
+  } catch {
+    type = undefined;
+  }
+  if (type !== 'ed25519') throw new SettingError('IDENTITY_SIGNING_KEY', 'expected an Ed25519 private key in PEM');
+  return value;
+}
+
 function isIceServer(value: unknown): value is IceServer {
   if (typeof value !== 'object' || value === null) return false;
   const { urls, username, credential } = value as Record<string, unknown>;
@@ -190,7 +204,7 @@ export function loadSettings(env: Env = process.env): Settings {
     pageSize: readInteger(env, 'PAGE_SIZE', 20, 1, 500),
     defaultDistanceKm: readInteger(env, 'DEFAULT_DISTANCE_KM', 100, 1, 500),
     identityMode,
-    identitySigningKey: present(env, 'IDENTITY_SIGNING_KEY'),
+    identitySigningKey: readSigningKey(env),
     iceServers: readIceServers(env),
     corsOrigins: readOrigins(env),
     webRoot: readPath(env, 'WEB_ROOT', 'app/dist'),

@@ -79,6 +79,7 @@ describe('settings', () => {
     ['ICE_SERVERS', '[{"urls":1}]'],
     ['CORS_ORIGINS', 'https://a.example.com/path'],
     ['SHUTDOWN_GRACE_SECONDS', '-1'],
+    ['IDENTITY_SIGNING_KEY', 'not a key'],
   ])('refuse %s=%j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
