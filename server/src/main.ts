@@ -61,5 +61,6 @@ exitOnStopSignals(app.log, async () => {
   const inTime = await closeGracefully(app, running.settings.shutdownGraceMs);
   stopCallSweep();
   await database.db.destroy();
+  app.log.info('server stopped');
   return inTime ? 0 : 1;
 });
