@@ -58,8 +58,8 @@ removeStrayPictures(database.db, running.settings).then(
   (err: unknown) => app.log.error({ err }, 'stray picture clean-up failed'),
 );
 exitOnStopSignals(app.log, async () => {
-  const inTime = await closeGracefully(app, running.settings.shutdownGraceMs);
   stopCallSweep();
+  const inTime = await closeGracefully(app, running.settings.shutdownGraceMs);
   await database.db.destroy();
   app.log.info('server stopped');
   return inTime ? 0 : 1;
