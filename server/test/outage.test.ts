@@ -5,10 +5,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from '../src/db/connect.js';
 import type { Database } from '../src/db/connect.js';
 import {
   logLines,
-  openDatabase,
   sendMessage,
   serverDir,
   serverEnv,
@@ -37,7 +37,7 @@ describe.skipIf(!process.env.DATABASE_URL)('a PostgreSQL outage', () => {
     await cluster('start', dir);
     const databaseUrl = `postgres:///postgres?host=${encodeURIComponent(dir)}&user=velmora`;
     server = await startServerProcess(serverEnv(path.join(dir, 'server-data'), { DATABASE_URL: databaseUrl }));
-    database = openDatabase(databaseUrl, '');
+    database = connect({ databaseUrl, sqlitePath: '' });
     people = await twoPeople(database.db);
   });
 

@@ -2,8 +2,6 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { connect } from '../src/db/connect.js';
-import type { Database } from '../src/db/connect.js';
 import type { Db } from '../src/db/schema.js';
 import { createSession } from '../src/http/sessions.js';
 import { foldName } from '../src/text.js';
@@ -70,11 +68,6 @@ export function logLines(server: ServerProcess, message: string): string[] {
     .output()
     .split('\n')
     .filter((line) => line.includes(`"msg":"${message}`));
-}
-
-/** A connection to the database a server process uses, to set up people and check what was stored. */
-export function openDatabase(databaseUrl: string | undefined, sqlitePath: string): Database {
-  return connect({ databaseUrl, sqlitePath });
 }
 
 export interface Member {

@@ -6,8 +6,8 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { connect } from '../src/db/connect.js';
 import {
-  openDatabase,
   sendMessage,
   serverEnv,
   startServerProcess,
@@ -85,7 +85,7 @@ describe('shutdown', () => {
   it('on SIGTERM finishes what it answered, says going away, exits 0 in the grace and restarts at once', async () => {
     const env = serverEnv(store.dataDir, { ...store.env, SHUTDOWN_GRACE_SECONDS: '5' });
     const server = await startServerProcess(env);
-    const database = openDatabase(store.databaseUrl, path.join(store.dataDir, 'velmora.sqlite'));
+    const database = connect({ databaseUrl: store.databaseUrl, sqlitePath: path.join(store.dataDir, 'velmora.sqlite') });
     const people: [Member, Member] = await twoPeople(database.db);
 
     const signalling = new WebSocket(`${server.url.replace('http', 'ws')}/rtc`);
