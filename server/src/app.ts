@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { connect } from './db/connect.js';
 import type { Database } from './db/connect.js';
+import { capConnections, timeoutOptions } from './http/connectionLimits.js';
 import { installErrorHandler } from './http/errors.js';
 import { installHeaders } from './http/headers.js';
 import { registerHealthCheck } from './http/healthCheck.js';
@@ -54,10 +55,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    ...timeoutOptions(settings.connectionLimits),
     // While closing, a request on a kept-alive connection is still served (its reply closes the connection)
     // rather than answered with a 503 outside the script's refusal form.
     return503OnClosing: false,
   });
+  capConnections(app.server, settings.connectionLimits);
   if (options.database === undefined) app.addHook('onClose', () => db.destroy());
   const stopHealthLog = database.health.onChange((change) => {
     if (change.available) app.log.info('database reachable again');
