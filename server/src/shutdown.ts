@@ -9,8 +9,8 @@ const IDLE_SWEEP_MS = 100;
 const SAME_SIGNAL_MS = 250;
 
 /**
- * Closes `app` gracefully: no new connections, idle keep-alive connections closed at once (and each one as
- * soon as its last reply is out), signalling sockets told the server is going away, requests in flight let
+ * Closes `app` gracefully: no new connections, idle keep-alive connections closed at once (and each one
+ * within a moment of its last reply), signalling sockets told the server is going away, requests in flight let
  * finish for up to `graceMs`, then cut. Answers whether everything finished within the grace.
  */
 export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<boolean> {
