@@ -35,6 +35,9 @@ export interface Visit {
   firstScreenMs: number;
   /** Bytes received over the network until then (headers and bodies as sent). */
   receivedBytes: number;
+  /** When the page and the last of its scripts had arrived, from the request for the page. */
+  documentMs: number;
+  scriptsMs: number;
 }
 
 export interface Summary {
@@ -42,6 +45,8 @@ export interface Summary {
   minMs: number;
   maxMs: number;
   receivedBytes: number;
+  documentMs: number;
+  scriptsMs: number;
 }
 
 export interface BundleSize {
@@ -67,15 +72,34 @@ function median(sorted: readonly number[]): number {
 
 function summarise(visits: readonly Visit[]): Summary {
   const times = visits.map((visit) => visit.firstScreenMs).sort((a, b) => a - b);
-  const bytes = visits.map((visit) => visit.receivedBytes).sort((a, b) => a - b);
-  return { medianMs: median(times), minMs: times[0] ?? Number.NaN, maxMs: times.at(-1) ?? Number.NaN, receivedBytes: median(bytes) };
+  const middle = (pick: (visit: Visit) => number) => median(visits.map(pick).sort((a, b) => a - b));
+  return {
+    medianMs: median(times),
+    minMs: times[0] ?? Number.NaN,
+    maxMs: times.at(-1) ?? Number.NaN,
+    receivedBytes: middle((visit) => visit.receivedBytes),
+    documentMs: middle((visit) => visit.documentMs),
+    scriptsMs: middle((visit) => visit.scriptsMs),
+  };
 }
 
 /** Opens the app in `page` on the throttled network and waits for the first screen. */
 async function visit(context: BrowserContext, page: Page, url: string): Promise<Visit> {
   const cdp = await context.newCDPSession(page);
   let receivedBytes = 0;
-  cdp.on('Network.loadingFinished', (event) => (receivedBytes += event.encodedDataLength));
+  // CDP's clock, in seconds: when the page was asked for, and when the last response of each kind had arrived.
+  let startedAt: number | undefined;
+  const kinds = new Map<string, string>();
+  const finishedAt = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.type === 'Document') startedAt ??= event.timestamp;
+  });
+  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type));
+  cdp.on('Network.loadingFinished', (event) => {
+    receivedBytes += event.encodedDataLength;
+    const kind = kinds.get(event.requestId);
+    if (kind !== undefined) finishedAt.set(kind, Math.max(finishedAt.get(kind) ?? 0, event.timestamp));
+  });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   const start = performance.now();
@@ -83,7 +107,8 @@ async function visit(context: BrowserContext, page: Page, url: string): Promise<
   await page.getByText(FIRST_SCREEN_TEXT).waitFor({ state: 'visible', timeout: 120_000 });
   const firstScreenMs = performance.now() - start;
   await cdp.detach();
-  return { firstScreenMs, receivedBytes };
+  const since = (time: number | undefined) => (time === undefined || startedAt === undefined ? Number.NaN : (time - startedAt) * 1000);
+  return { firstScreenMs, receivedBytes, documentMs: since(finishedAt.get('Document')), scriptsMs: since(finishedAt.get('Script')) };
 }
 
 async function newContext(browser: Browser, headers: Record<string, string> = {}): Promise<BrowserContext> {
@@ -180,10 +205,12 @@ export function firstScreenLines(report: FirstScreenReport): string[] {
     ['returning browser', report.returning],
   ];
   return [
-    `First screen on slow 4G, ${RUNS} runs each (Chromium, ${os.cpus().length} cores): median (min – max), bytes received`,
+    `First screen on slow 4G, ${RUNS} runs each (Chromium, ${os.cpus().length} cores): median (min – max); bytes received;`,
+    '  medians of when the page and its scripts had arrived',
     ...rows.map(
       ([what, summary]) =>
-        `  ${what.padEnd(30)} ${seconds(summary.medianMs)} (${seconds(summary.minMs)} – ${seconds(summary.maxMs)}), ${kb(summary.receivedBytes)}`,
+        `  ${what.padEnd(30)} ${seconds(summary.medianMs)} (${seconds(summary.minMs)} – ${seconds(summary.maxMs)}); ${kb(summary.receivedBytes)};` +
+        ` page ${seconds(summary.documentMs)}, scripts ${seconds(summary.scriptsMs)}`,
     ),
     `  no compression / fresh        ${(report.uncompressed.medianMs / report.fresh.medianMs).toFixed(2)}`,
     'JavaScript bundle as served: raw, gzip, brotli',
