@@ -137,7 +137,10 @@ describe('compression and caching of the web build', () => {
     expect(res.headers['content-encoding']).toBe(sent === 'none' ? undefined : sent);
     expect(res.headers['cache-control']).toBe(cacheControl);
     expect(res.headers.vary).toContain('accept-encoding');
-    expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /^application\/javascript/ : /^text\/html/);
+    const page = !url.endsWith('.js');
+    expect(res.headers['content-type']).toMatch(page ? /^text\/html/ : /^application\/javascript/);
+    // a compressed copy is still a page, under the page's policy
+    expect(res.headers['content-security-policy']).toBe(page ? CONTENT_SECURITY_POLICY : undefined);
     expect(decoders[sent]?.(res.rawPayload).toString()).toBe(text);
   });
 
