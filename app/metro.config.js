@@ -1,8 +1,8 @@
-// Two tab icons end in ".PNG"; Metro compares asset extensions case-sensitively.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// Two tab icons end in ".PNG"; Metro compares asset extensions case-sensitively.
 config.resolver.assetExts.push('PNG');
 
 // react-native-paper draws its components' few glyphs with the whole Material Community icon set (its
@@ -16,5 +16,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// Each module runs when it is first used instead of when the bundle starts: the first screen no longer waits
+// for the start-up code of every other screen and library.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 module.exports = config;
