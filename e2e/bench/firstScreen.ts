@@ -118,9 +118,9 @@ async function newContext(browser: Browser, headers: Record<string, string> = {}
   return context;
 }
 
-async function freshVisits(browser: Browser, url: string, headers?: Record<string, string>): Promise<Visit[]> {
+async function freshVisits(browser: Browser, url: string, headers?: Record<string, string>, runs = RUNS): Promise<Visit[]> {
   const visits: Visit[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     const context = await newContext(browser, headers);
     visits.push(await visit(context, await context.newPage(), url));
     await context.close();
@@ -180,6 +180,8 @@ export async function benchFirstScreen(): Promise<FirstScreenReport> {
   try {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     const url = `${origin}/`;
+    // The browser's first page also pays for starting its own processes: one visit unmeasured.
+    await freshVisits(browser, url, {}, 1);
     return {
       fresh: summarise(await freshVisits(browser, url)),
       uncompressed: summarise(await freshVisits(browser, url, { 'accept-encoding': 'identity' })),
