@@ -34,7 +34,7 @@ export default tseslint.config(
         {
           paths: [
             { name: '@expo/vector-icons', message: 'Import the one icon family, e.g. @expo/vector-icons/MaterialIcons.' },
-            { name: 'date-fns', message: 'Import the one function, e.g. date-fns/format.' },
+            { name: 'date-fns', message: 'Import the one function, e.g. date-fns/parseISO; Support/dateFormat writes the dates.' },
           ],
         },
       ],
