@@ -27,6 +27,21 @@ export default tseslint.config(
     },
   },
   {
+    // Metro bundles a package's index with everything it re-exports, used or not.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: 'Import the one icon family, e.g. @expo/vector-icons/MaterialIcons.' },
+            { name: 'date-fns', message: 'Import the one function, e.g. date-fns/parseISO; Support/dateFormat writes the dates.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs', '**/*.js', '**/*.mjs'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
