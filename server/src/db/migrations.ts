@@ -1,6 +1,7 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
 import type { Database, Engine } from './connect.js';
+import { cellCentre } from '../scripts/people/grid.js';
 import { importPlaces, packageCatalogue } from './places.js';
 import type { Schema } from './schema.js';
 
@@ -224,12 +225,52 @@ async function createPlaces(db: Kysely<unknown>, engine: Engine): Promise<void> 
   await db.schema.createIndex('states_country_name').on('states').columns(['country_id', 'name']).execute();
 }
 
+const SNAP_BATCH = 1000;
+
+/**
+ * Moves every stored position to the centre of its cell, a batch of rows per statement, and makes each
+ * account's last report its anchor; the demo cast's spots were placed, not reported, so it gets none.
+ */
+export async function snapPositions(db: Kysely<Schema>): Promise<void> {
+  for (let after = 0; ; ) {
+    const rows = await db
+      .selectFrom('users')
+      .select(['id', 'lat', 'lon', 'located_at', 'is_demo'])
+      .where('id', '>', after)
+      .where('located_at', 'is not', null)
+      .orderBy('id')
+      .limit(SNAP_BATCH)
+      .execute();
+    const last = rows.at(-1);
+    if (last === undefined) return;
+    after = last.id;
+    const values = rows.map((row) => {
+      const cell = cellCentre(row);
+      const anchorAt = row.is_demo === 1 ? null : row.located_at;
+      return sql`(cast(${row.id} as bigint), cast(${cell.lat} as double precision), cast(${cell.lon} as double precision), cast(${anchorAt} as bigint))`;
+    });
+    await sql`update users set lat = cells.column2, lon = cells.column3, anchor_lat = cells.column2,
+        anchor_lon = cells.column3, anchor_at = cells.column4
+      from (values ${sql.join(values)}) as cells where users.id = cells.column1`.execute(db);
+  }
+}
+
+/** Positions become cells, with the anchor columns that reports are held to. */
+async function positionCells(db: Kysely<Schema>, engine: Engine): Promise<void> {
+  const { int, real } = columnTypes(engine);
+  await db.schema.alterTable('users').addColumn('anchor_lat', real, zero).execute();
+  await db.schema.alterTable('users').addColumn('anchor_lon', real, zero).execute();
+  await db.schema.alterTable('users').addColumn('anchor_at', int).execute();
+  await snapPositions(db);
+}
+
 function migrations(engine: Engine): Record<string, Migration> {
   return {
     // The place tables come first: users refer to them.
     '0001_place_tables': { up: (db: Kysely<unknown>) => createPlaces(db, engine) },
     '0002_schema': { up: (db: Kysely<unknown>) => createSchema(db, engine) },
     '0003_place_import': { up: (db: Kysely<Schema>) => importPlaces(db, packageCatalogue()) },
+    '0004_position_cells': { up: (db: Kysely<Schema>) => positionCells(db, engine) },
   };
 }
 
