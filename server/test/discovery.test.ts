@@ -206,6 +206,8 @@ describe('the demo cast', () => {
     const app = await server.appWith({ demoFollow: true, demoLat: home.lat, demoLon: home.lon });
     const before = await Promise.all(cast.map((member) => userRow(server, member.id)));
 
+    // A member who reported from home before: the follow moves it, it did not travel.
+    await server.db.updateTable('users').set({ anchor_lat: home.lat, anchor_lon: home.lon, anchor_at: server.clock.now() }).where('id', '=', cast[0]?.id ?? 0).execute();
     const nairobi = { lat: -1.29, lon: 36.82 };
     const traveller = await person(server, { distance_km: 50, gender: '1' });
     const res = await discover(traveller, nairobi, {}, app);
@@ -219,10 +221,14 @@ describe('the demo cast', () => {
       expect(cellCentre(moved)).toEqual({ lat: moved.lat, lon: moved.lon });
     }
 
+    const member = cast[0];
+    if (member === undefined) throw new Error('setup');
+    expect(jsonArray200(await discover(member, nairobi, {}, app))).toBe(true);
     // Once is enough: someone else far away does not pull the cast along.
     const other = await person(server, { distance_km: 50, gender: '1' });
     expect(listedIds(await discover(other, { lat: 64.1, lon: -21.9 }, {}, app))).toEqual([]);
-    expect(await Promise.all(cast.map((member) => userRow(server, member.id)))).toEqual(after);
+    const unmoved = await Promise.all(cast.map((someone) => userRow(server, someone.id)));
+    expect(unmoved.slice(1)).toEqual(after.slice(1));
   });
 
   it('stays where it is when someone already sees part of it, or when following is off', async () => {
@@ -238,12 +244,16 @@ describe('the demo cast', () => {
   });
 });
 
-it('asks the (lat, lon) index for the box on both sides of ±180° (SQLite)', async () => {
+it('asks the (lat, lon) index for one range of longitudes per band, on both sides of ±180° (SQLite)', async () => {
   if (server.database.engine !== 'sqlite') return;
-  const near = { viewerId: 1, centre: { lat: 0, lon: 179.99 }, radiusKm: 20, gender: '2', page: 0, pageSize: 20 } as const;
-  const query = candidatesQuery(server.db, near, boundingBox(near.centre, 20)).compile();
-  const plan = await server.db.executeQuery<{ detail: string }>(
-    CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
-  );
-  expect(plan.rows[0]?.detail).toMatch(/^SEARCH users USING INDEX users_lat_lon \(lat>\? AND lat<\?\)/);
+  for (const centre of [cellCentre({ lat: 0, lon: 179.99 }), cellCentre({ lat: 19.08, lon: 72.88 })]) {
+    const near = { viewerId: 1, centre, radiusKm: 20, gender: '2', page: 0, pageSize: 20 } as const;
+    const query = candidatesQuery(server.db, near, boundingBox(near.centre, 20)).compile();
+    const plan = await server.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
+    );
+    const reads = plan.rows.map((row) => row.detail).filter((detail) => /^(SEARCH|SCAN)/.test(detail));
+    expect(reads.length).toBeGreaterThan(0);
+    for (const read of reads) expect(read).toBe('SEARCH users USING INDEX users_lat_lon (lat=? AND lon>? AND lon<?)');
+  }
 });

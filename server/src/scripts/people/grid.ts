@@ -14,6 +14,9 @@ const KM_PER_DEGREE = EARTH_RADIUS_KM * RADIANS;
 const BANDS = Math.round((180 * KM_PER_DEGREE) / CELL_KM);
 const BAND_DEGREES = 180 / BANDS;
 
+/** The latitude of band `band`'s cells: every cell centre in it lies on it exactly. */
+const bandLatitude = (band: number) => -90 + (band + 0.5) * BAND_DEGREES;
+
 /** How many cells band `band` holds around the globe: each at least CELL_KM wide along its middle. */
 function cellsInBand(band: number): number {
   const middle = -90 + (band + 0.5) * BAND_DEGREES;
@@ -30,5 +33,19 @@ export function cellCentre(point: Point): Point {
   const cells = cellsInBand(band);
   const cellDegrees = 360 / cells;
   const column = Math.min(cells - 1, Math.max(0, Math.floor((((point.lon + 180) % 360) + 360) % 360 / cellDegrees)));
-  return { lat: -90 + (band + 0.5) * BAND_DEGREES, lon: -180 + (column + 0.5) * cellDegrees };
+  return { lat: bandLatitude(band), lon: -180 + (column + 0.5) * cellDegrees };
+}
+
+/**
+ * The latitudes of the cell centres between `min` and `max`, south to north. Stored positions are cell
+ * centres, so "latitude one of these" finds the same rows as "latitude between `min` and `max`", and an
+ * index on (lat, lon) answers it with one short range of longitudes per band rather than every longitude.
+ */
+export function bandLatitudes(min: number, max: number): number[] {
+  // One band to spare on each side, which the filter drops again, so that rounding never loses a band.
+  const first = Math.max(0, Math.ceil((min + 90) / BAND_DEGREES - 0.5) - 1);
+  const last = Math.min(BANDS - 1, Math.floor((max + 90) / BAND_DEGREES - 0.5) + 1);
+  const latitudes: number[] = [];
+  for (let band = first; band <= last; band++) latitudes.push(bandLatitude(band));
+  return latitudes.filter((lat) => lat >= min && lat <= max);
 }

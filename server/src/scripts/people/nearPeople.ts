@@ -1,9 +1,11 @@
+import { sql } from 'kysely';
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Db, Schema } from '../../db/schema.js';
 import { boundingBox, distanceKm } from './geo.js';
 import type { Box, Point } from './geo.js';
+import { CELL_KM, bandLatitudes } from './grid.js';
 import { pageOf } from './paging.js';
-import { offeredTo } from './visibility.js';
+import { offeredByRelations, offeredByRow } from './visibility.js';
 import type { Wanted } from './visibility.js';
 
 export interface NearQuery {
@@ -15,8 +17,10 @@ export interface NearQuery {
   pageSize: number;
 }
 
-/** The first box reaches this far: about one cell of the 2-decimal grid that positions are kept on. */
-const FIRST_REACH_KM = 1;
+/** The first box that is counted reaches this far: the viewer's cell and the eight around it. */
+const FIRST_REACH_KM = CELL_KM;
+/** Counts after the one over the whole radius: at most this many before reading. */
+const MAX_PROBES = 4;
 
 /**
  * How many index entries a box should hold for its circle to hold `needed` people offered to the viewer: a
@@ -28,11 +32,16 @@ function entriesWanted(needed: number, gender: Wanted | undefined): number {
 
 type People = ExpressionBuilder<Schema, 'users'>;
 
-/** Positions inside `box`, in terms the (lat, lon) index answers by itself. */
+/**
+ * Positions inside `box`, in terms the (lat, lon) index answers by itself: positions are cell centres, so the
+ * box is the latitudes of its bands, each with its one range of longitudes (two across ±180°).
+ */
 export function insideBox(eb: People, box: Box): Expression<SqlBool> {
+  const bands = bandLatitudes(box.lat.min, box.lat.max);
+  if (bands.length === 0) return sql<SqlBool>`1 = 0`;
   const everyLon = box.lon.length === 1 && box.lon[0]?.min === -180 && box.lon[0].max === 180;
   const lon = box.lon.map((range) => eb.and([eb('users.lon', '>=', range.min), eb('users.lon', '<=', range.max)]));
-  return eb.and([eb('users.lat', '>=', box.lat.min), eb('users.lat', '<=', box.lat.max), ...(everyLon ? [] : [eb.or(lon)])]);
+  return eb.and([eb('users.lat', 'in', bands), ...(everyLon ? [] : [eb.or(lon)])]);
 }
 
 /** People with a stored position inside `box`. */
@@ -40,22 +49,30 @@ export function storedInside(eb: People, box: Box): Expression<SqlBool> {
   return eb.and([insideBox(eb, box), eb('users.located_at', 'is not', null)]);
 }
 
-/** Those offered to the viewer whose stored position lies in `box`. */
+/**
+ * Those in `box` whose own row lets them be offered to the viewer; blocks and dislikes are asked later, and
+ * only for the people nearest the viewer (`keepOffered`).
+ */
 export function candidatesQuery(db: Db, query: NearQuery, box: Box) {
   return db
     .selectFrom('users')
     .select(['users.id', 'users.lat', 'users.lon'])
-    .where((eb) => eb.and([storedInside(eb, box), offeredTo(eb, query.viewerId, query.gender)]));
+    .where((eb) => eb.and([storedInside(eb, box), offeredByRow(eb, query.viewerId, query.gender)]));
 }
 
-/** How many index entries lie in `box`, counted in the index alone: what a box would cost to read. */
-async function entriesInside(db: Db, box: Box): Promise<number> {
-  const row = await db
+/** How many index entries lie in `box`, up to `cap`, counted in the index alone: what a box would cost to read. */
+async function entriesInside(db: Db, box: Box, cap: number): Promise<number> {
+  const entries = db
     .selectFrom('users')
-    .select((eb) => eb.fn.countAll().as('entries'))
+    .select('users.id')
     .where((eb) => insideBox(eb, box))
+    .limit(cap)
+    .as('entries');
+  const row = await db
+    .selectFrom(entries)
+    .select((eb) => eb.fn.countAll().as('count'))
     .executeTakeFirstOrThrow();
-  return Number(row.entries);
+  return Number(row.count);
 }
 
 /**
@@ -68,37 +85,83 @@ function reachFor(reach: number, found: number, wanted: number): number {
 }
 
 /**
+ * How far to read: the whole radius when it holds fewer index entries than wanted (one count, cut off at
+ * `wanted`); else the reach of a few counts growing from the cells around the viewer's, each cut off at four times
+ * `wanted`, so that no count reads much more than the page would.
+ */
+async function firstReach(db: Db, query: NearQuery, wanted: number): Promise<number> {
+  const { centre, radiusKm } = query;
+  if ((await entriesInside(db, boundingBox(centre, radiusKm), wanted)) < wanted) return radiusKm;
+  let reach = Math.min(radiusKm, FIRST_REACH_KM);
+  for (let probe = 0; probe < MAX_PROBES && reach < radiusKm; probe++) {
+    const found = await entriesInside(db, boundingBox(centre, reach), 4 * wanted);
+    if (found >= wanted) return found > 1.5 * wanted ? reachFor(reach, found, wanted) : reach;
+    reach = Math.min(radiusKm, reachFor(reach, found, wanted));
+  }
+  return reach;
+}
+
+/**
+ * The first `needed` (or all) of `ids`, in their order, that neither block the viewer nor are blocked or
+ * disliked by them. Asked in slices a little longer than what is still missing; `known` keeps the answers, so
+ * that a wider circle read again asks only about the people it adds.
+ */
+async function keepOffered(
+  db: Db,
+  viewerId: number,
+  ids: readonly number[],
+  needed: number,
+  known: Map<number, boolean>,
+): Promise<number[]> {
+  const kept: number[] = [];
+  for (let from = 0; from < ids.length && kept.length < needed; ) {
+    const asking: number[] = [];
+    const wanted = Math.ceil((needed - kept.length) * 1.25) + 8;
+    let to = from;
+    for (; to < ids.length && asking.length < wanted; to++) {
+      const id = ids[to];
+      if (id !== undefined && !known.has(id)) asking.push(id);
+    }
+    if (asking.length > 0) {
+      const rows = await db
+        .selectFrom('users')
+        .select('users.id')
+        .where('users.id', 'in', asking)
+        .where((eb) => offeredByRelations(eb, viewerId))
+        .execute();
+      const offered = new Set(rows.map((row) => row.id));
+      for (const id of asking) known.set(id, offered.has(id));
+    }
+    kept.push(...ids.slice(from, to).filter((id) => known.get(id) === true));
+    from = to;
+  }
+  return kept;
+}
+
+/**
  * The ids of page `page` of the people offered to the viewer within `radiusKm` of `centre`, nearest first and
  * equally near ones by id.
  *
  * The (lat, lon) index is asked for the box around a circle and exact distance keeps the people inside the
  * circle. A circle holds everyone nearer than its edge, so once it holds every row up to the end of the page,
- * those rows are exactly the first rows of the whole ordering. The circle starts small and grows, first by
- * counting index entries (cheap), then, should too few of those read be offered to the viewer, by reading
- * again; the rows read stay proportional to the page, not to how many people live in the radius.
+ * those rows are exactly the first rows of the whole ordering. A few counts of index entries (cheap, and cut
+ * off) choose how far the first circle reaches; should too few of those read be offered to the viewer, it
+ * grows and is read again. The rows read stay proportional to the page, not to how many people live in the
+ * radius, and blocks and dislikes are asked only for the nearest of them.
  */
 export async function nearPeopleIds(db: Db, query: NearQuery): Promise<number[]> {
   const needed = (query.page + 1) * query.pageSize;
-  const wanted = entriesWanted(needed, query.gender);
-  let reach = Math.min(query.radiusKm, FIRST_REACH_KM);
-  while (reach < query.radiusKm) {
-    const entries = await entriesInside(db, boundingBox(query.centre, reach));
-    if (entries >= wanted) {
-      // Far more than wanted costs more to read than it saves: narrow to the density the count shows.
-      if (entries > 1.5 * wanted) reach = reachFor(reach, entries, wanted);
-      break;
-    }
-    reach = Math.min(query.radiusKm, reachFor(reach, entries, wanted));
-  }
+  let reach = await firstReach(db, query, entriesWanted(needed, query.gender));
+  const known = new Map<number, boolean>();
   for (;;) {
     const candidates = await candidatesQuery(db, query, boundingBox(query.centre, reach)).execute();
     const within = candidates
       .map((person) => ({ id: person.id, km: distanceKm(query.centre, person) }))
-      .filter((person) => person.km <= reach);
-    if (within.length >= needed || reach >= query.radiusKm) {
-      within.sort((a, b) => a.km - b.km || a.id - b.id);
-      return pageOf(within, query.page, query.pageSize).map((person) => person.id);
-    }
-    reach = Math.min(query.radiusKm, reachFor(reach, within.length, needed));
+      .filter((person) => person.km <= reach)
+      .sort((a, b) => a.km - b.km || a.id - b.id);
+    const ids = within.map((person) => person.id);
+    const offered = await keepOffered(db, query.viewerId, ids, needed, known);
+    if (offered.length >= needed || reach >= query.radiusKm) return pageOf(offered, query.page, query.pageSize);
+    reach = Math.min(query.radiusKm, reachFor(reach, offered.length, needed));
   }
 }
