@@ -255,13 +255,18 @@ export async function snapPositions(db: Kysely<Schema>): Promise<void> {
   }
 }
 
-/** Positions become cells, with the anchor columns that reports are held to. */
+/**
+ * Positions become cells, with the anchor columns that reports are held to. The position index is built again
+ * afterwards: once, in order, is far quicker than moving every entry of it.
+ */
 async function positionCells(db: Kysely<Schema>, engine: Engine): Promise<void> {
   const { int, real } = columnTypes(engine);
   await db.schema.alterTable('users').addColumn('anchor_lat', real, zero).execute();
   await db.schema.alterTable('users').addColumn('anchor_lon', real, zero).execute();
   await db.schema.alterTable('users').addColumn('anchor_at', int).execute();
+  await db.schema.dropIndex('users_lat_lon').execute();
   await snapPositions(db);
+  await db.schema.createIndex('users_lat_lon').on('users').columns(['lat', 'lon']).execute();
 }
 
 function migrations(engine: Engine): Record<string, Migration> {

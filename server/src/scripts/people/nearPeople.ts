@@ -36,7 +36,7 @@ type People = ExpressionBuilder<Schema, 'users'>;
  * Positions inside `box`, in terms the (lat, lon) index answers by itself: positions are cell centres, so the
  * box is the latitudes of its bands, each with its one range of longitudes (two across ±180°).
  */
-export function insideBox(eb: People, box: Box): Expression<SqlBool> {
+function insideBox(eb: People, box: Box): Expression<SqlBool> {
   const bands = bandLatitudes(box.lat.min, box.lat.max);
   if (bands.length === 0) return sql<SqlBool>`1 = 0`;
   const everyLon = box.lon.length === 1 && box.lon[0]?.min === -180 && box.lon[0].max === 180;

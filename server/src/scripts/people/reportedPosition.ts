@@ -4,19 +4,19 @@ import { distanceKm } from './geo.js';
 import type { Point } from './geo.js';
 import { cellCentre } from './grid.js';
 
-/** No traveller moves faster: a report further from the last one than this speed allows is refused. */
-export const MAX_SPEED_KMH = 1000;
+/** No traveller moves faster: a report further from the account's anchor than this speed allows is refused. */
+const MAX_SPEED_KMH = 1000;
 /**
- * A move this short is always taken, however soon: a phone's first rough fix before its satellite one, or a
- * step over the edge between two cells, must not lock anyone out of discovery.
+ * A report this near the anchor is always taken, however soon: a phone's first rough fix before its satellite
+ * one, or a step over the edge between two cells, must not lock anyone out of discovery.
  */
-export const FREE_MOVE_KM = 10;
+const FREE_MOVE_KM = 10;
 const HOUR_MS = 3_600_000;
 /** A position that has not moved keeps its time this long, so that scrolling through pages writes nothing. */
 const POSITION_REFRESH_MS = 60_000;
 
 /** Whether someone who travelled to `from` at `since` can stand at `to` by `now`. */
-export function reachable(from: Point, since: number, to: Point, now: number): boolean {
+function reachable(from: Point, since: number, to: Point, now: number): boolean {
   return distanceKm(from, to) <= FREE_MOVE_KM + (MAX_SPEED_KMH * Math.max(0, now - since)) / HOUR_MS;
 }
 
