@@ -85,16 +85,20 @@ function reachFor(reach: number, found: number, wanted: number): number {
 }
 
 /**
- * How far to read: the whole radius when it holds fewer index entries than wanted (one count, cut off at
- * `wanted`); else the reach of a few counts growing from the cells around the viewer's, each cut off at four times
- * `wanted`, so that no count reads much more than the page would.
+ * How far to read, from counts of index entries each cut off at four times `wanted`, so that no count reads
+ * much more than the page would. The whole radius first: holding fewer than wanted, it is read whole; holding
+ * fewer than the cut-off, its density says how far to reach. Only a crowded radius takes a few more counts,
+ * growing from the cells around the viewer's.
  */
 async function firstReach(db: Db, query: NearQuery, wanted: number): Promise<number> {
   const { centre, radiusKm } = query;
-  if ((await entriesInside(db, boundingBox(centre, radiusKm), wanted)) < wanted) return radiusKm;
+  const cap = 4 * wanted;
+  const everyone = await entriesInside(db, boundingBox(centre, radiusKm), cap);
+  if (everyone < wanted) return radiusKm;
+  if (everyone < cap) return Math.min(radiusKm, reachFor(radiusKm, everyone, wanted));
   let reach = Math.min(radiusKm, FIRST_REACH_KM);
   for (let probe = 0; probe < MAX_PROBES && reach < radiusKm; probe++) {
-    const found = await entriesInside(db, boundingBox(centre, reach), 4 * wanted);
+    const found = await entriesInside(db, boundingBox(centre, reach), cap);
     if (found >= wanted) return found > 1.5 * wanted ? reachFor(reach, found, wanted) : reach;
     reach = Math.min(radiusKm, reachFor(reach, found, wanted));
   }
