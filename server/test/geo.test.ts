@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EARTH_RADIUS_KM, boundingBox, distanceKm, offsetOf, offsetPoint } from '../src/scripts/people/geo.js';
-import { CELL_KM, cellCentre } from '../src/scripts/people/grid.js';
+import { CELL_KM, bandLatitudes, cellCentre } from '../src/scripts/people/grid.js';
 import type { Box, Point } from '../src/scripts/people/geo.js';
 
 const RAD = Math.PI / 180;
@@ -111,6 +111,23 @@ describe('cellCentre', () => {
     const centre = cellCentre({ lat: 19.076, lon: 72.8777 });
     const around = [0.3, -0.3].flatMap((north) => [0.3, -0.3].map((east) => offsetPoint(centre, north, east)));
     for (const point of around) expect(cellCentre(point)).toEqual(centre);
+  });
+});
+
+describe('bandLatitudes', () => {
+  it.each([
+    [18.9, 19.3],
+    [-90, -89.9],
+    [89.95, 90],
+    [10, 10.001],
+    [-0.05, 0.05],
+  ])('lists exactly the latitudes of the cell centres between %f and %f', (min, max) => {
+    const centres = new Set<number>();
+    for (let lat = min - 0.05; lat <= max + 0.05; lat += 0.001) {
+      const centre = cellCentre({ lat: Math.max(-90, Math.min(90, lat)), lon: 0 });
+      if (centre.lat >= min && centre.lat <= max) centres.add(centre.lat);
+    }
+    expect(bandLatitudes(min, max)).toEqual([...centres].sort((a, b) => a - b));
   });
 });
 

@@ -16,7 +16,7 @@ import type { Person } from './talk.js';
 const RADIUS_KM = 100;
 /** The attacker's one and only clue: the target is somewhere near here. */
 const HINT: Point = { lat: 18.41, lon: 73.83 };
-/** Two people 2.4 km apart. */
+/** Two people 2.4 km apart, near opposite corners of one cell. */
 const TARGET: Point = { lat: 18.4, lon: 73.82 };
 const NEIGHBOUR = offsetPoint(TARGET, 1.7, 1.7);
 

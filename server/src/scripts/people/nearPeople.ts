@@ -19,8 +19,8 @@ export interface NearQuery {
 
 /** The first box that is counted reaches this far: the viewer's cell and the eight around it. */
 const FIRST_REACH_KM = CELL_KM;
-/** Counts after the one over the whole radius: at most this many before reading. */
-const MAX_PROBES = 4;
+/** Counts after the first two (the viewer's cells, the whole radius): at most this many before reading. */
+const MAX_PROBES = 3;
 
 /**
  * How many index entries a box should hold for its circle to hold `needed` people offered to the viewer: a
@@ -84,25 +84,33 @@ function reachFor(reach: number, found: number, wanted: number): number {
   return reach * (found > wanted ? factor : Math.min(4, Math.max(1.2, factor)));
 }
 
+/** The reach that a count of `found` at `reach` asks for, when that count held at least `wanted`. */
+function settledReach(reach: number, found: number, wanted: number): number {
+  return found > 1.5 * wanted ? reachFor(reach, found, wanted) : reach;
+}
+
 /**
  * How far to read, from counts of index entries each cut off at four times `wanted`, so that no count reads
- * much more than the page would. The whole radius first: holding fewer than wanted, it is read whole; holding
- * fewer than the cut-off, its density says how far to reach. Only a crowded radius takes a few more counts,
- * growing from the cells around the viewer's.
+ * much more than the page would. The cells around the viewer's first: in a crowd they are enough. Else the
+ * whole radius: holding fewer than wanted, it is read whole; holding fewer than the cut-off, its density says
+ * how far to reach. Only a crowded radius takes a few more counts, growing from the viewer's cells.
  */
 async function firstReach(db: Db, query: NearQuery, wanted: number): Promise<number> {
   const { centre, radiusKm } = query;
   const cap = 4 * wanted;
+  let reach = Math.min(radiusKm, FIRST_REACH_KM);
+  let found = await entriesInside(db, boundingBox(centre, reach), cap);
+  if (found >= wanted) return settledReach(reach, found, wanted);
+  if (reach >= radiusKm) return radiusKm;
   const everyone = await entriesInside(db, boundingBox(centre, radiusKm), cap);
   if (everyone < wanted) return radiusKm;
   if (everyone < cap) return Math.min(radiusKm, reachFor(radiusKm, everyone, wanted));
-  let reach = Math.min(radiusKm, FIRST_REACH_KM);
-  for (let probe = 0; probe < MAX_PROBES && reach < radiusKm; probe++) {
-    const found = await entriesInside(db, boundingBox(centre, reach), cap);
-    if (found >= wanted) return found > 1.5 * wanted ? reachFor(reach, found, wanted) : reach;
+  for (let probe = 0; probe < MAX_PROBES; probe++) {
     reach = Math.min(radiusKm, reachFor(reach, found, wanted));
+    found = await entriesInside(db, boundingBox(centre, reach), cap);
+    if (found >= wanted) return settledReach(reach, found, wanted);
   }
-  return reach;
+  return Math.min(radiusKm, reachFor(reach, found, wanted));
 }
 
 /**
