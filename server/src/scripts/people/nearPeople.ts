@@ -17,9 +17,9 @@ export interface NearQuery {
   pageSize: number;
 }
 
-/** The first box that is counted reaches this far: the viewer's cell and the eight around it. */
-const FIRST_REACH_KM = CELL_KM;
-/** Counts after the first two (the viewer's cells, the whole radius): at most this many before reading. */
+/** The first box that is counted reaches this far: the viewer's own cell, the next cells being CELL_KM away. */
+const FIRST_REACH_KM = CELL_KM / 2;
+/** Counts after the first two (the viewer's cell, the whole radius): at most this many before reading. */
 const MAX_PROBES = 3;
 
 /**
@@ -84,33 +84,35 @@ function reachFor(reach: number, found: number, wanted: number): number {
   return reach * (found > wanted ? factor : Math.min(4, Math.max(1.2, factor)));
 }
 
-/** The reach that a count of `found` at `reach` asks for, when that count held at least `wanted`. */
-function settledReach(reach: number, found: number, wanted: number): number {
-  return found > 1.5 * wanted ? reachFor(reach, found, wanted) : reach;
+/** A wider reach after `reach` held too few: cells lie CELL_KM apart, so it takes in at least one more ring. */
+function widerReach(reach: number, found: number, wanted: number, radiusKm: number): number {
+  return Math.min(radiusKm, Math.max(reach + CELL_KM, reachFor(reach, found, wanted)));
 }
 
 /**
  * How far to read, from counts of index entries each cut off at four times `wanted`, so that no count reads
- * much more than the page would. The cells around the viewer's first: in a crowd they are enough. Else the
- * whole radius: holding fewer than wanted, it is read whole; holding fewer than the cut-off, its density says
- * how far to reach. Only a crowded radius takes a few more counts, growing from the viewer's cells.
+ * much more than the page would. The viewer's own cell first: in a crowd it is enough. Else the whole radius:
+ * holding fewer than wanted, it is read whole; holding fewer than the cut-off, its density says how far to
+ * reach. Only a crowded radius takes a few more counts, growing ring by ring from the viewer's cell; a count
+ * far above wanted narrows the reach again, but never back to one already too short.
  */
 async function firstReach(db: Db, query: NearQuery, wanted: number): Promise<number> {
   const { centre, radiusKm } = query;
   const cap = 4 * wanted;
   let reach = Math.min(radiusKm, FIRST_REACH_KM);
   let found = await entriesInside(db, boundingBox(centre, reach), cap);
-  if (found >= wanted) return settledReach(reach, found, wanted);
+  if (found >= wanted) return reach;
   if (reach >= radiusKm) return radiusKm;
   const everyone = await entriesInside(db, boundingBox(centre, radiusKm), cap);
   if (everyone < wanted) return radiusKm;
   if (everyone < cap) return Math.min(radiusKm, reachFor(radiusKm, everyone, wanted));
   for (let probe = 0; probe < MAX_PROBES; probe++) {
-    reach = Math.min(radiusKm, reachFor(reach, found, wanted));
+    const short = reach;
+    reach = widerReach(reach, found, wanted, radiusKm);
     found = await entriesInside(db, boundingBox(centre, reach), cap);
-    if (found >= wanted) return settledReach(reach, found, wanted);
+    if (found >= wanted) return Math.min(reach, Math.max(short + CELL_KM, reachFor(reach, found, wanted)));
   }
-  return Math.min(radiusKm, reachFor(reach, found, wanted));
+  return widerReach(reach, found, wanted, radiusKm);
 }
 
 /**
@@ -174,6 +176,6 @@ export async function nearPeopleIds(db: Db, query: NearQuery): Promise<number[]>
     const ids = within.map((person) => person.id);
     const offered = await keepOffered(db, query.viewerId, ids, needed, known);
     if (offered.length >= needed || reach >= query.radiusKm) return pageOf(offered, query.page, query.pageSize);
-    reach = Math.min(query.radiusKm, reachFor(reach, offered.length, needed));
+    reach = widerReach(reach, offered.length, needed, query.radiusKm);
   }
 }
