@@ -77,7 +77,7 @@ async function entriesInside(db: Db, box: Box, cap: number): Promise<number> {
 
 /**
  * How far a box must reach to hold `wanted` when one reaching `reach` held `found`, at the density seen:
- * growing by at least 1.2 and at most 4 times, or shrinking once a count comes out far too high.
+ * growing by at least 1.2 and at most 4 times, or shrinking when the count came out higher.
  */
 function reachFor(reach: number, found: number, wanted: number): number {
   const factor = found === 0 ? 4 : Math.sqrt(wanted / found) * 1.05;
@@ -130,9 +130,9 @@ async function keepOffered(
   const kept: number[] = [];
   for (let from = 0; from < ids.length && kept.length < needed; ) {
     const asking: number[] = [];
-    const wanted = Math.ceil((needed - kept.length) * 1.25) + 8;
+    const batch = Math.ceil((needed - kept.length) * 1.25) + 8;
     let to = from;
-    for (; to < ids.length && asking.length < wanted; to++) {
+    for (; to < ids.length && asking.length < batch; to++) {
       const id = ids[to];
       if (id !== undefined && !known.has(id)) asking.push(id);
     }
