@@ -244,9 +244,14 @@ describe('the demo cast', () => {
   });
 });
 
-it('asks the (lat, lon) index for one range of longitudes per band, on both sides of ±180° (SQLite)', async () => {
+it('asks the position index alone, one band at a time, on both sides of ±180° (SQLite)', async () => {
   if (server.database.engine !== 'sqlite') return;
-  for (const centre of [cellCentre({ lat: 0, lon: 179.99 }), cellCentre({ lat: 19.08, lon: 72.88 })]) {
+  const cases = [
+    // Across ±180° each band is read whole, for the two ranges of longitudes.
+    [cellCentre({ lat: 0, lon: 179.99 }), /^SEARCH users USING COVERING INDEX users_position \(lat=\?/],
+    [cellCentre({ lat: 19.08, lon: 72.88 }), /^SEARCH users USING COVERING INDEX users_position \(lat=\? AND lon>\? AND lon<\?\)$/],
+  ] as const;
+  for (const [centre, expected] of cases) {
     const near = { viewerId: 1, centre, radiusKm: 20, gender: '2', page: 0, pageSize: 20 } as const;
     const query = candidatesQuery(server.db, near, boundingBox(near.centre, 20)).compile();
     const plan = await server.db.executeQuery<{ detail: string }>(
@@ -254,6 +259,6 @@ it('asks the (lat, lon) index for one range of longitudes per band, on both side
     );
     const reads = plan.rows.map((row) => row.detail).filter((detail) => /^(SEARCH|SCAN)/.test(detail));
     expect(reads.length).toBeGreaterThan(0);
-    for (const read of reads) expect(read).toBe('SEARCH users USING INDEX users_lat_lon (lat=? AND lon>? AND lon<?)');
+    for (const read of reads) expect(read).toMatch(expected);
   }
 });

@@ -256,8 +256,9 @@ export async function snapPositions(db: Kysely<Schema>): Promise<void> {
 }
 
 /**
- * Positions become cells, with the anchor columns that reports are held to. The position index is built again
- * afterwards: once, in order, is far quicker than moving every entry of it.
+ * Positions become cells, with the anchor columns that reports are held to. The position index is built anew
+ * afterwards (once, in order, is far quicker than moving every entry of it), now holding what discovery asks
+ * of each person's own row, so that discovery reads the index alone.
  */
 async function positionCells(db: Kysely<Schema>, engine: Engine): Promise<void> {
   const { int, real } = columnTypes(engine);
@@ -266,7 +267,11 @@ async function positionCells(db: Kysely<Schema>, engine: Engine): Promise<void> 
   await db.schema.alterTable('users').addColumn('anchor_at', int).execute();
   await db.schema.dropIndex('users_lat_lon').execute();
   await snapPositions(db);
-  await db.schema.createIndex('users_lat_lon').on('users').columns(['lat', 'lon']).execute();
+  await db.schema
+    .createIndex('users_position')
+    .on('users')
+    .columns(['lat', 'lon', 'gender', 'discoverable', 'located_at'])
+    .execute();
 }
 
 function migrations(engine: Engine): Record<string, Migration> {

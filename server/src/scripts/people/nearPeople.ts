@@ -19,7 +19,7 @@ export interface NearQuery {
 
 /** The first box that is counted reaches this far: the viewer's own cell, the next cells being CELL_KM away. */
 const FIRST_REACH_KM = CELL_KM / 2;
-/** Counts after the first two (the viewer's cell, the whole radius): at most this many before reading. */
+/** Counts after the first two (the viewer's cell; the next reach with the whole radius): at most this many. */
 const MAX_PROBES = 3;
 
 /**
@@ -60,19 +60,32 @@ export function candidatesQuery(db: Db, query: NearQuery, box: Box) {
     .where((eb) => eb.and([storedInside(eb, box), offeredByRow(eb, query.viewerId, query.gender)]));
 }
 
-/** How many index entries lie in `box`, up to `cap`, counted in the index alone: what a box would cost to read. */
-async function entriesInside(db: Db, box: Box, cap: number): Promise<number> {
-  const entries = db
+/** The index entries in `box`, at most `cap` of them: what a box would cost to read, counted in the index alone. */
+function entriesIn(db: Db, box: Box, cap: number) {
+  return db
     .selectFrom('users')
     .select('users.id')
     .where((eb) => insideBox(eb, box))
     .limit(cap)
     .as('entries');
+}
+
+/** How many index entries lie in `box`, up to `cap`. */
+async function entriesInside(db: Db, box: Box, cap: number): Promise<number> {
   const row = await db
-    .selectFrom(entries)
+    .selectFrom(entriesIn(db, box, cap))
     .select((eb) => eb.fn.countAll().as('count'))
     .executeTakeFirstOrThrow();
   return Number(row.count);
+}
+
+/** The same for two boxes in one statement. */
+async function entriesInsideBoth(db: Db, near: Box, far: Box, cap: number): Promise<[number, number]> {
+  const count = (box: Box) => db.selectFrom(entriesIn(db, box, cap)).select((eb) => eb.fn.countAll().as('count'));
+  const row = await db
+    .selectNoFrom([count(near).as('near'), count(far).as('far')])
+    .executeTakeFirstOrThrow();
+  return [Number(row.near), Number(row.far)];
 }
 
 /**
@@ -89,30 +102,37 @@ function widerReach(reach: number, found: number, wanted: number, radiusKm: numb
   return Math.min(radiusKm, Math.max(reach + CELL_KM, reachFor(reach, found, wanted)));
 }
 
+/** The next reach to count after `reach` held too few: three times as far, and at least one more ring of cells. */
+function nextProbe(reach: number, radiusKm: number): number {
+  return Math.min(radiusKm, Math.max(reach + CELL_KM, 3 * reach));
+}
+
 /**
  * How far to read, from counts of index entries each cut off at four times `wanted`, so that no count reads
- * much more than the page would. The viewer's own cell first: in a crowd it is enough. Else the whole radius:
- * holding fewer than wanted, it is read whole; holding fewer than the cut-off, its density says how far to
- * reach. Only a crowded radius takes a few more counts, growing ring by ring from the viewer's cell; a count
- * far above wanted narrows the reach again, but never back to one already too short.
+ * much more than the page would. The viewer's own cell first: in a crowd it is enough. Else the next reach and
+ * the whole radius together, in one statement: a radius holding fewer than wanted is read whole; one holding
+ * fewer than the cut-off says by its density how far to reach. Only a crowded radius around a thin cell takes
+ * a few more counts, each reaching three times as far. A count far above wanted narrows the reach again, but
+ * never back to one already too short.
  */
 async function firstReach(db: Db, query: NearQuery, wanted: number): Promise<number> {
   const { centre, radiusKm } = query;
   const cap = 4 * wanted;
   let reach = Math.min(radiusKm, FIRST_REACH_KM);
-  let found = await entriesInside(db, boundingBox(centre, reach), cap);
-  if (found >= wanted) return reach;
+  if ((await entriesInside(db, boundingBox(centre, reach), cap)) >= wanted) return reach;
   if (reach >= radiusKm) return radiusKm;
-  const everyone = await entriesInside(db, boundingBox(centre, radiusKm), cap);
+  let short = reach;
+  reach = nextProbe(reach, radiusKm);
+  let [found, everyone] = await entriesInsideBoth(db, boundingBox(centre, reach), boundingBox(centre, radiusKm), cap);
   if (everyone < wanted) return radiusKm;
-  if (everyone < cap) return Math.min(radiusKm, reachFor(radiusKm, everyone, wanted));
-  for (let probe = 0; probe < MAX_PROBES; probe++) {
-    const short = reach;
-    reach = widerReach(reach, found, wanted, radiusKm);
+  for (let probe = 0; found < wanted; probe++) {
+    if (everyone < cap) return Math.min(radiusKm, Math.max(reach, reachFor(radiusKm, everyone, wanted)));
+    if (probe === MAX_PROBES || reach >= radiusKm) return reach;
+    short = reach;
+    reach = nextProbe(reach, radiusKm);
     found = await entriesInside(db, boundingBox(centre, reach), cap);
-    if (found >= wanted) return Math.min(reach, Math.max(short + CELL_KM, reachFor(reach, found, wanted)));
   }
-  return widerReach(reach, found, wanted, radiusKm);
+  return Math.min(reach, Math.max(short + CELL_KM, reachFor(reach, found, wanted)));
 }
 
 /**
