@@ -123,7 +123,9 @@ async function firstReach(db: Db, query: NearQuery, wanted: number): Promise<num
   if (reach >= radiusKm) return radiusKm;
   let short = reach;
   reach = nextProbe(reach, radiusKm);
-  let [found, everyone] = await entriesInsideBoth(db, boundingBox(centre, reach), boundingBox(centre, radiusKm), cap);
+  const counts = await entriesInsideBoth(db, boundingBox(centre, reach), boundingBox(centre, radiusKm), cap);
+  const everyone = counts[1];
+  let found = counts[0];
   if (everyone < wanted) return radiusKm;
   for (let probe = 0; found < wanted; probe++) {
     if (everyone < cap) return Math.min(radiusKm, Math.max(reach, reachFor(radiusKm, everyone, wanted)));
