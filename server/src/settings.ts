@@ -1,3 +1,4 @@
+import { createPrivateKey } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +16,20 @@ export interface IceServer {
   urls: string | string[];
   username?: string;
   credential?: string;
+}
+
+/** How long a client may take and how many connections it may hold, so that slow clients cannot starve others. */
+export interface ConnectionLimits {
+  /** From a request's first byte to the end of its headers. */
+  headersTimeoutMs: number;
+  /** From a request's first byte to the end of its body. */
+  requestTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests. */
+  keepAliveTimeoutMs: number;
+  /** Open connections of the whole server; more are closed as they arrive. */
+  maxConnections: number;
+  /** Open connections of one client (an IPv4 address, an IPv6 /64), signalling sockets included. */
+  maxConnectionsPerAddress: number;
 }
 
 export interface Settings {
@@ -39,6 +54,9 @@ export interface Settings {
   corsOrigins: string[];
   webRoot: string;
   argon2Cost: Argon2Cost;
+  /** How long requests in flight may take to finish once the server is told to stop. */
+  shutdownGraceMs: number;
+  connectionLimits: ConnectionLimits;
   /** Milliseconds since the epoch; tests replace it with a fake clock. */
   now: () => number;
 }
@@ -47,9 +65,11 @@ export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 type Env = Record<string, string | undefined>;
 
-class SettingError extends Error {
+/** A setting with a value the server cannot use; its message names the setting and what is wrong. */
+export class SettingError extends Error {
   constructor(name: string, problem: string) {
     super(`Setting ${name}: ${problem}`);
+    this.name = 'SettingError';
   }
 }
 
@@ -114,6 +134,19 @@ function readArgon2Cost(env: Env): Argon2Cost {
   return cost;
 }
 
+function readSigningKey(env: Env): string | undefined {
+  const value = present(env, 'IDENTITY_SIGNING_KEY');
+  if (value === undefined) return undefined;
+  let type: string | undefined;
+  try {
+    type = createPrivateKey(value).asymmetricKeyType;
+  } catch {
+    type = undefined;
+  }
+  if (type !== 'ed25519') throw new SettingError('IDENTITY_SIGNING_KEY', 'expected an Ed25519 private key in PEM');
+  return value;
+}
+
 function isIceServer(value: unknown): value is IceServer {
   if (typeof value !== 'object' || value === null) return false;
   const { urls, username, credential } = value as Record<string, unknown>;
@@ -159,6 +192,28 @@ function readOrigins(env: Env): string[] {
   });
 }
 
+/**
+ * Time-outs generous enough for a phone on a slow network (the app itself gives up on a request after 30 s),
+ * and connection caps that keep one client to a small share of the server.
+ */
+function readConnectionLimits(env: Env): ConnectionLimits {
+  const seconds = (name: string, fallback: number) => readNumber(env, name, fallback, 1, 3600) * 1000;
+  const limits: ConnectionLimits = {
+    headersTimeoutMs: seconds('HEADERS_TIMEOUT_SECONDS', 30),
+    requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', 60),
+    keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 15),
+    maxConnections: readInteger(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    maxConnectionsPerAddress: readInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 1, 1_000_000),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new SettingError('HEADERS_TIMEOUT_SECONDS', 'must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
+  if (limits.maxConnectionsPerAddress > limits.maxConnections) {
+    throw new SettingError('MAX_CONNECTIONS_PER_ADDRESS', 'must not be more than MAX_CONNECTIONS');
+  }
+  return limits;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const mode = readChoice<Mode>(env, 'VELMORA_MODE', ['development', 'test', 'production'], 'development');
   const dataDir = readPath(env, 'DATA_DIR', 'data');
@@ -186,11 +241,13 @@ export function loadSettings(env: Env = process.env): Settings {
     pageSize: readInteger(env, 'PAGE_SIZE', 20, 1, 500),
     defaultDistanceKm: readInteger(env, 'DEFAULT_DISTANCE_KM', 100, 1, 500),
     identityMode,
-    identitySigningKey: present(env, 'IDENTITY_SIGNING_KEY'),
+    identitySigningKey: readSigningKey(env),
     iceServers: readIceServers(env),
     corsOrigins: readOrigins(env),
     webRoot: readPath(env, 'WEB_ROOT', 'app/dist'),
     argon2Cost: readArgon2Cost(env),
+    shutdownGraceMs: readNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,
+    connectionLimits: readConnectionLimits(env),
     now: Date.now,
   };
 }
