@@ -258,6 +258,20 @@ describe('registering', () => {
     expect(device.imagePicker.asked).toEqual([{ quality: 60 }, { quality: 60 }]);
   });
 
+  test('a registration that succeeds after its screen was closed is still stored', async () => {
+    const late = heldReply({ json: reply });
+    backend.answer('signup.php', late.answer);
+    await fillEverything();
+    signUp();
+    await waitFor(() => expect(backend.sent('signup.php')).toHaveLength(1));
+    screen.unmount();
+
+    await act(async () => late.release());
+    expect(readEntry('uid')).toBe('61');
+    expect(readEntry('phone')).toBe('+919876543210');
+    expect(await readPassword()).toBe('secret');
+  });
+
   test('another dialling country changes only the prefix of the phone', async () => {
     backend.answer('signup.php', { json: reply });
     await fillEverything();
