@@ -68,6 +68,19 @@ describe('the form', () => {
     expect(backend.sent('login.php')).toEqual([{ id: '+919000000001', pass: 'x', fcmToken: 'fake-push-token' }]);
   });
 
+  test('the keyboard\'s action in the password field signs in like "LOGIN", form checks first', async () => {
+    backend.answer('login.php', { json: account });
+    await open();
+    fill('90000', 'x');
+    fireEvent(screen.getByLabelText('PASSWORD'), 'submitEditing');
+    expect(screen.getByText(phoneMessage)).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+
+    fill('9000000001', 'x');
+    fireEvent(screen.getByLabelText('PASSWORD'), 'submitEditing');
+    await waitFor(() => expect(backend.sent('login.php')).toHaveLength(1));
+  });
+
   test('another country from the picker gives its dial code', async () => {
     backend.answer('login.php', { json: account });
     await open();
