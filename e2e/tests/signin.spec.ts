@@ -13,7 +13,7 @@ test.beforeEach(async ({ page }) => {
 async function signIn(page: Page, phone: string, password: string): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Velmora.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Country code India +91' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'IN +91, country code India' })).toBeVisible();
   await submitSignIn(page, phone, password);
 }
 

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { useDialogFocus } from './dialogFocus';
 export interface DialogAction {
   readonly label: string;
   readonly onPress: () => void;
-  // The label's colour where a screen names one; the theme's otherwise.
+  // The label's colour where a screen names one; the app's pink otherwise.
   readonly color?: string;
 }
 
@@ -27,11 +27,14 @@ interface AppDialogProps {
   readonly children?: ReactNode;
 }
 
+// The theme's pink a shade darker: small text in the theme's own pink is too faint on white.
+const actionPink = '#C2185B';
+
 // A dialog above everything (React Native's Alert does nothing on the web, so dialogs are ours). It
 // is announced as a dialog, keeps the keyboard focus while open, and shows every text as written.
 export function AppDialog(props: AppDialogProps) {
   const { visible, onDismiss, title, message, actions = [], dismissable = true, bare = false, children } = props;
-  const frame = useRef<View>(null);
+  const [frame, setFrame] = useState<View | null>(null);
   useDialogFocus(frame, visible);
   const content = bare ? (
     children
@@ -45,13 +48,20 @@ export function AppDialog(props: AppDialogProps) {
         </Dialog.Content>
       )}
       {actions.length === 0 ? null : (
-        <Dialog.Actions>
+        // Not the toolkit's action row: it would write every label in capitals.
+        <View style={styles.actions}>
           {actions.map((action) => (
-            <Button key={action.label} onPress={action.onPress} textColor={action.color} uppercase={false}>
+            <Button
+              key={action.label}
+              onPress={action.onPress}
+              textColor={action.color ?? actionPink}
+              uppercase={false}
+              compact
+            >
               {action.label}
             </Button>
           ))}
-        </Dialog.Actions>
+        </View>
       )}
     </>
   );
@@ -65,7 +75,7 @@ export function AppDialog(props: AppDialogProps) {
         style={bare ? styles.bare : undefined}
       >
         <View
-          ref={frame}
+          ref={setFrame}
           role="dialog"
           aria-modal
           aria-label={title ?? props.accessibilityLabel}
@@ -83,5 +93,6 @@ const styles = StyleSheet.create({
   frame: { outlineWidth: 0 },
   // Paper pads a dialog's first block only when it is the dialog's direct child.
   untitledContent: { paddingTop: 24 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', padding: 8 },
   bare: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
 });

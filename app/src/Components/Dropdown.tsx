@@ -55,7 +55,8 @@ export function Dropdown({ hint, items, value, onChoose, style }: DropdownProps)
         disabled={empty}
         role="combobox"
         accessibilityLabel={hint}
-        accessibilityState={{ disabled: empty, expanded: open }}
+        aria-disabled={empty}
+        aria-expanded={open}
         style={[styles.box, style]}
       >
         <Text style={shown === undefined ? styles.hint : styles.label} numberOfLines={1}>

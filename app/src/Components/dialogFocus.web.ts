@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect } from 'react';
 import type { View } from 'react-native';
 
 const focusable = [
@@ -23,11 +23,11 @@ const isNewest = (root: HTMLElement) => openDialogs[openDialogs.length - 1] === 
 // While the dialog is open the keyboard focus stays inside it: it moves in when the dialog opens
 // (unless a field in it took it already), Tab and Shift+Tab go round within it, and focus that
 // lands outside is brought back. When the dialog closes, focus returns to where it was before.
-export function useDialogFocus(dialog: RefObject<View | null>, open: boolean): void {
+export function useDialogFocus(dialog: View | null, open: boolean): void {
   useEffect(() => {
-    if (!open) return undefined;
-    const root = dialog.current as unknown;
-    if (!(root instanceof HTMLElement)) return undefined;
+    // The toolkit puts the dialog on the screen a moment after it is asked to open.
+    const root: unknown = dialog;
+    if (!open || !(root instanceof HTMLElement)) return undefined;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     openDialogs.push(root);
 

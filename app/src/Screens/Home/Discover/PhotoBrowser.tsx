@@ -45,7 +45,12 @@ export function PhotoBrowser({ photoAssetPaths }: PhotoBrowserProps) {
   return (
     <View style={styles.box} onLayout={onLayout}>
       {photo === undefined || failed.has(photo) ? (
-        <Image source={placeholderPortrait} style={StyleSheet.absoluteFill} contentFit={fitToHeight(standInSize, box)} />
+        <Image
+          source={placeholderPortrait}
+          style={StyleSheet.absoluteFill}
+          contentFit={fitToHeight(standInSize, box)}
+          accessibilityLabel="No photo"
+        />
       ) : (
         <Image
           source={{ uri: photo }}
@@ -56,6 +61,7 @@ export function PhotoBrowser({ photoAssetPaths }: PhotoBrowserProps) {
           contentFit={fitToHeight(sizes[photo] ?? standInSize, box)}
           onLoad={({ source }) => setSizes((previous) => ({ ...previous, [photo]: source }))}
           onError={() => setFailed((previous) => new Set([...previous, photo]))}
+          accessibilityLabel={`Photo ${visiblePhotoIndex + 1} of ${photoAssetPaths.length}`}
           accessibilityIgnoresInvertColors
           testID="shown-photo"
         />

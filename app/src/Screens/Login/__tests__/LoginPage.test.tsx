@@ -84,9 +84,9 @@ describe('the form', () => {
   test('another country from the picker gives its dial code', async () => {
     backend.answer('login.php', { json: account });
     await open();
-    expect(screen.getByLabelText('Country code India +91')).toBeTruthy();
+    expect(screen.getByLabelText('IN +91, country code India')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Country code India +91'));
+    fireEvent.press(screen.getByLabelText('IN +91, country code India'));
     fireEvent.changeText(screen.getByLabelText('Search'), 'united kingdom');
     fireEvent.press(screen.getByText('United Kingdom'));
     await logIn('7700900123', 'x');

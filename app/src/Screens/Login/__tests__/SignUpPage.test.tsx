@@ -275,7 +275,7 @@ describe('registering', () => {
   test('another dialling country changes only the prefix of the phone', async () => {
     backend.answer('signup.php', { json: reply });
     await fillEverything();
-    fireEvent.press(screen.getByLabelText('Country code India +91'));
+    fireEvent.press(screen.getByLabelText('IN +91, country code India'));
     fireEvent.changeText(screen.getByLabelText('Search'), 'Nepal');
     fireEvent.press(screen.getByText('Nepal'));
     signUp();
