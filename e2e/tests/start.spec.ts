@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-test('the app starts on "/" titled Velmora without console errors', async ({ page }) => {
+test('the app starts on "/" titled Velmora without console errors or animation warnings', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' || /useNativeDriver/.test(message.text())) errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
 

@@ -231,7 +231,15 @@ const styles = StyleSheet.create({
   blocked: { ...kTextStyle, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   field: { flex: 1, margin: 5, borderRadius: 5, backgroundColor: '#FFFFFF', paddingHorizontal: 10 },
   // Up to about six lines; longer text scrolls inside the field.
-  input: { ...kTextStyle, fontSize: 15, paddingVertical: 10, maxHeight: 140, borderWidth: 0, outlineWidth: 0 },
+  input: {
+    ...kTextStyle,
+    fontSize: 15,
+    paddingVertical: 10,
+    maxHeight: 140,
+    borderWidth: 0,
+    outlineStyle: 'none',
+    outlineWidth: 0,
+  },
   sendDisc: {
     width: 50,
     height: 50,

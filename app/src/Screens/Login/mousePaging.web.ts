@@ -53,16 +53,20 @@ export function useMousePaging(pager: RefObject<ScrollView | null>, pageWidth: n
     };
 
     let wheelTurn: ReturnType<typeof setTimeout> | undefined;
+    let wheelDirection = 0;
     const onWheel = (event: WheelEvent) => {
       const delta = Math.abs(event.deltaX) > Math.abs(event.deltaY) ? event.deltaX : event.deltaY;
       if (delta === 0) return;
       event.preventDefault();
-      const turning = wheelTurn !== undefined;
+      const direction = delta > 0 ? 1 : -1;
+      // a turn the other way is a new turn
+      const sameTurn = wheelTurn !== undefined && direction === wheelDirection;
+      wheelDirection = direction;
       clearTimeout(wheelTurn);
       wheelTurn = setTimeout(() => {
         wheelTurn = undefined;
       }, wheelTurnMs);
-      if (!turning) settleOn(pageNow() + (delta > 0 ? 1 : -1));
+      if (!sameTurn) settleOn(pageNow() + direction);
     };
 
     node.addEventListener('pointerdown', onPointerDown);
