@@ -194,7 +194,7 @@ export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStack
                 multiline
                 placeholder="Type Your Message."
                 placeholderTextColor="#9E9E9E"
-                style={[styles.input, growsWithContent]}
+                style={[styles.input, browserField]}
               />
             </View>
             <Pressable onPress={send} style={styles.sendDisc} role="button" accessibilityLabel="Send">
@@ -212,8 +212,12 @@ export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStack
   );
 }
 
-// A multi-line field grows with its text by itself on phones; a browser's text area needs telling.
-const growsWithContent = Platform.select<TextStyle>({ web: { fieldSizing: 'content' } as TextStyle, default: {} });
+// A multi-line field grows with its text by itself on phones; a browser's text area needs telling,
+// and draws a focus ring of its own unless told not to.
+const browserField = Platform.select<TextStyle>({
+  web: { fieldSizing: 'content', outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
@@ -237,7 +241,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     maxHeight: 140,
     borderWidth: 0,
-    outlineStyle: 'none',
     outlineWidth: 0,
   },
   sendDisc: {
