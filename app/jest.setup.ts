@@ -10,6 +10,10 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { ...actual.default, expoConfig: config } };
 });
 
+// The icon fonts count as loaded: the icons would otherwise redraw once loading ends, after the test
+// has looked.
+jest.mock('expo-font', () => ({ ...jest.requireActual<object>('expo-font'), isLoaded: () => true }));
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,

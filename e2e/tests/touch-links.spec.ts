@@ -56,8 +56,15 @@ test('a finger pulling past the end of the results loads more, and past the top 
   const topRow = page.getByRole('heading', { name: 'Search Result For a' }).locator('..');
   expect((await topRow.boundingBox())?.height).toBe(60);
 
-  await scrollResultsTo(page, 'bottom');
-  await expect(page.getByText('Pull up to load more results')).toBeInViewport();
+  // the list draws more cards as it nears its end: scroll until the footer stays in view
+  const footer = page.getByText('Pull up to load more results');
+  await expect
+    .poll(async () => {
+      await scrollResultsTo(page, 'bottom');
+      return footer.evaluate((element) => element.getBoundingClientRect().bottom <= window.innerHeight);
+    })
+    .toBe(true);
+  await expect(footer).toBeInViewport();
   const nextPage = pageAsked(page, '1');
   await swipe(touch, 200, 650, 350);
   await nextPage;
