@@ -53,12 +53,13 @@ describe('the first page', () => {
     expect(screen.getByText(pullUpText)).toBeTruthy();
   });
 
-  test('the overlay is up from the first frame', () => {
+  test('the overlay is up from the first frame, and comes down when the page is in', async () => {
     const held = heldReply({ json: [] });
     fakeBackend().answer(script, held.answer);
     renderInStack('SearchResultPage', SearchResultPage, { query: 'Pe' });
     expect(screen.getByTestId('progress-overlay')).toBeTruthy();
     held.release();
+    await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
   });
 
   test.each<[string, FakeReply, string]>([
