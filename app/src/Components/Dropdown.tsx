@@ -70,7 +70,7 @@ export function Dropdown({ hint, items, value, onChoose, style }: DropdownProps)
         anchor={{ x: placement?.x ?? 0, y: placement?.y ?? 0 }}
         contentStyle={{ width: placement?.width }}
       >
-        <ScrollView style={{ maxHeight: placement?.listHeight }}>
+        <ScrollView style={{ maxHeight: placement?.listHeight, width: placement?.width }} testID="dropdown-list">
           {items.map((item, index) => (
             <Menu.Item
               key={`${item.value}-${index}`}
