@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures.js';
 import { closeEveryone, markIntroSeen, signedIn } from './people.js';
 
 // Every main screen passes an automatic accessibility check with nothing serious or critical left,

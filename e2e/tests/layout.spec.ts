@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
+import { expect, test } from './fixtures.js';
 import { markIntroSeen } from './people.js';
 
 // The registration form as a person sees it on a small phone: nothing cut, nothing covering what it

@@ -1,5 +1,6 @@
-import { expect, test, type CDPSession, type Page, type Request } from '@playwright/test';
+import type { CDPSession, Page, Request } from '@playwright/test';
 
+import { expect, test } from './fixtures.js';
 import { closeEveryone, markIntroSeen, signedIn } from './people.js';
 
 // A finger on the search results, and links that open beside the app. Demo #23 (a woman looking
