@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures.js';
-import { markIntroSeen } from './people.js';
+import { closeEveryone, markIntroSeen, signedIn } from './people.js';
 
 // The registration form as a person sees it on a small phone: nothing cut, nothing covering what it
 // belongs to.
@@ -19,6 +19,8 @@ function shownWhole(page: Page, text: string): Promise<boolean> {
     .filter({ visible: true })
     .evaluate((element) => element.scrollWidth <= element.clientWidth);
 }
+
+test.afterEach(closeEveryone);
 
 for (const width of [412, 320]) {
   test(`registration at ${width} wide: "+91" on the number's line, whole hints, lists beside their box`, async ({
@@ -56,3 +58,20 @@ for (const width of [412, 320]) {
     await context.close();
   });
 }
+
+test('the answer on a liked card stays on one line at 320 wide', async ({ browser }) => {
+  // demo #29 (a woman looking for men), whom no other road uses, likes the first man shown
+  const page = await signedIn(browser, { phone: '9000000029', name: 'Zoya' });
+  await page.setViewportSize({ width: 320, height: 839 });
+  const first = page.getByLabel(/^Profile of /).first();
+  await first.getByRole('button', { name: 'Like', exact: true }).click();
+  await expect(page.getByText('Profile Liked.')).toBeVisible();
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByText('Liked Profile', { exact: true }).click();
+  const answer = page.getByText('No Response Yet', { exact: true }).filter({ visible: true }).first();
+  await expect(answer).toBeVisible();
+  const label = page.getByText('Response:', { exact: true }).filter({ visible: true }).first();
+  // one line: no taller than its label's line
+  expect((await box(answer)).height).toBeLessThanOrEqual((await box(label)).height + 1);
+  await page.screenshot({ path: 'test-results/layout-liked-320.png' });
+});

@@ -115,6 +115,8 @@ test('search as you type, paged results, a match both ways, and the liked list',
   await a.mouse.move(200, 400, { steps: 5 });
   await a.mouse.move(200, 550, { steps: 5 });
   await a.mouse.up();
+  // the drag pulled the list; it selected none of the cards' text or pictures
+  expect(await a.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
   await refreshed;
   await expect(card(a, 'Yash')).toHaveCount(0);
   await back(a);
