@@ -27,14 +27,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // waitFor and findBy* give a loaded, shared machine time to catch up; a passing wait returns at once.
 configure({ asyncUtilTimeout: 5_000 });
 
-// Every test starts from empty in-memory services, and the debug log (console.log) is kept for the
-// test to read instead of being printed.
 // Views report a place on the screen when asked, as they do on a device (a dropdown asks before it
 // opens its list); a test may report another.
 const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
   '@react-native/jest-preset/jest/MockNativeMethods',
 ).default;
 
+// Every test starts from empty in-memory services, and the debug log (console.log) is kept for the
+// test to read instead of being printed.
 beforeEach(() => {
   nativeMethods.measureInWindow.mockImplementation((report: (...rect: number[]) => void) => report(24, 100, 364, 50));
   installPlatform(createFakePlatform());
