@@ -9,7 +9,7 @@ import { fakeBackend, heldReply, type FakeBackend } from '../../../testing/fakeB
 import { currentRouteName, renderInStack } from '../../../testing/renderInStack';
 import { ageOn, januaryFirstYearsAgo } from '../signUpDates';
 import { SignUpPage } from '../SignUpPage';
-import { answerPlaces, choose, dropdown, installFakeDevice, settled, type FakeDevice } from '../testKit';
+import { answerPlaces, choose, dropdown, installFakeDevice, openDropdown, settled, type FakeDevice } from '../testKit';
 import { fieldMessages } from '../useSignUpForm';
 
 let backend: FakeBackend;
@@ -110,7 +110,7 @@ describe('the country and state lists', () => {
     expect(state).toHaveTextContent('Choose Your State', { exact: false });
     await settled();
     expect(screen.getByLabelText('City').props.value).toBe('Pune');
-    await fireEvent.press(dropdown('Choose Your State'));
+    await openDropdown('Choose Your State');
     expect(screen.getByText('Texas')).toBeTruthy();
   });
 
@@ -124,7 +124,7 @@ describe('the country and state lists', () => {
     await settled();
     await act(async () => indiaLate.release());
 
-    await fireEvent.press(dropdown('Choose Your State'));
+    await openDropdown('Choose Your State');
     expect(screen.getByText('Texas')).toBeTruthy();
     expect(screen.queryByText('Goa')).toBeNull();
   });
@@ -258,10 +258,24 @@ describe('registering', () => {
     expect(device.imagePicker.asked).toEqual([{ quality: 60 }, { quality: 60 }]);
   });
 
+  test('a registration that succeeds after its screen was closed is still stored', async () => {
+    const late = heldReply({ json: reply });
+    backend.answer('signup.php', late.answer);
+    await fillEverything();
+    await signUp();
+    await waitFor(() => expect(backend.sent('signup.php')).toHaveLength(1));
+    await screen.unmount();
+
+    await act(async () => late.release());
+    expect(readEntry('uid')).toBe('61');
+    expect(readEntry('phone')).toBe('+919876543210');
+    expect(await readPassword()).toBe('secret');
+  });
+
   test('another dialling country changes only the prefix of the phone', async () => {
     backend.answer('signup.php', { json: reply });
     await fillEverything();
-    await fireEvent.press(screen.getByLabelText('Country code India +91'));
+    await fireEvent.press(screen.getByLabelText('IN +91, country code India'));
     await fireEvent.changeText(screen.getByLabelText('Search'), 'Nepal');
     await fireEvent.press(screen.getByText('Nepal'));
     await signUp();

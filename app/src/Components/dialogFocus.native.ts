@@ -1,0 +1,7 @@
+import type { ComponentRef } from 'react';
+import type { View } from 'react-native';
+
+// Phones keep their screen reader inside a modal view already (the dialog is marked as one).
+export function useDialogFocus(_dialog: ComponentRef<typeof View> | null, _open: boolean): void {
+  // nothing to do
+}
