@@ -38,10 +38,13 @@ const isCpu = (message: unknown): message is CpuReply =>
 
 /**
  * Starts `serve.ts` as `kind` on the bench port with `env` added to this process's environment. Its output is
- * dropped (a real server's logging still costs it the writes); errors go to this terminal.
+ * dropped (a real server's logging still costs it the writes); errors go to this terminal. With
+ * BENCH_CPU_PROF=<folder>, each server writes a CPU profile there when it stops.
  */
 export async function startServer(kind: 'app' | 'hello', env: Record<string, string> = {}): Promise<BenchServer> {
+  const profileDir = process.env.BENCH_CPU_PROF;
   const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), {
+    execArgv: [...process.execArgv, ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [])],
     env: { ...process.env, ...env, BENCH_SERVE: kind, PORT: String(BENCH_PORT), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });

@@ -24,8 +24,12 @@ describe('settings', () => {
       corsOrigins: [],
       webRoot: path.join(repoRoot, 'app', 'dist'),
       argon2Cost: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
+      logLevel: 'info',
+      accessLog: false,
+      slowRequestMs: 1000,
     });
     expect(typeof settings.now()).toBe('number');
+    expect(loadSettings({ VELMORA_MODE: 'test' }).logLevel).toBe('error');
   });
 
   it('read the environment', () => {
@@ -40,6 +44,9 @@ describe('settings', () => {
       ARGON2_COST: 'm=19456 KiB, t=3',
       ICE_SERVERS: '[{"urls":"stun:stun.example.com:3478"}]',
       CORS_ORIGINS: 'https://a.example.com, http://localhost:8081',
+      LOG_LEVEL: 'debug',
+      ACCESS_LOG: 'on',
+      SLOW_REQUEST_MS: '250',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -53,6 +60,9 @@ describe('settings', () => {
       argon2Cost: { memoryCost: 19456, timeCost: 3, parallelism: 1 },
       iceServers: [{ urls: 'stun:stun.example.com:3478' }],
       corsOrigins: ['https://a.example.com', 'http://localhost:8081'],
+      logLevel: 'debug',
+      accessLog: true,
+      slowRequestMs: 250,
     });
   });
 
@@ -75,6 +85,8 @@ describe('settings', () => {
     ['ICE_SERVERS', '{"urls":1}'],
     ['ICE_SERVERS', '[{"urls":1}]'],
     ['CORS_ORIGINS', 'https://a.example.com/path'],
+    ['LOG_LEVEL', 'verbose'],
+    ['SLOW_REQUEST_MS', '0'],
   ])('refuse %s=%j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
