@@ -224,12 +224,49 @@ async function createPlaces(db: Kysely<unknown>, engine: Engine): Promise<void> 
   await db.schema.createIndex('states_country_name').on('states').columns(['country_id', 'name']).execute();
 }
 
+/** PostgreSQL's trigram extension goes in one fixed schema, once, however many schemas share the database. */
+const TRIGRAM_LOCK = 74_110_002;
+
+/**
+ * A trigram index on `name_fold`, so that a search for a rare text finds its few names without walking the
+ * name index. SQLite: an FTS5 table over `users` (trigram tokenizer, exact case, as names are folded
+ * already) kept in step by triggers, its vocabulary, and a small index of the names too short for trigrams.
+ * PostgreSQL: pg_trgm's GIN index, which its planner uses for LIKE by itself.
+ */
+async function createNameSearch(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  if (engine === 'postgres') {
+    await sql`select pg_advisory_xact_lock(${TRIGRAM_LOCK})`.execute(db);
+    await sql`create extension if not exists pg_trgm with schema public`.execute(db);
+    await sql`create index users_name_trigram on users using gin (name_fold public.gin_trgm_ops)`.execute(db);
+    return;
+  }
+  const statements = [
+    sql`create virtual table users_name_search using fts5(name_fold, content='users', content_rowid='id',
+      tokenize='trigram case_sensitive 1', detail='none')`,
+    sql`create virtual table users_name_terms using fts5vocab(users_name_search, 'row')`,
+    sql`insert into users_name_search (users_name_search) values ('rebuild')`,
+    sql`create trigger users_name_search_insert after insert on users begin
+      insert into users_name_search (rowid, name_fold) values (new.id, new.name_fold);
+    end`,
+    sql`create trigger users_name_search_delete after delete on users begin
+      insert into users_name_search (users_name_search, rowid, name_fold) values ('delete', old.id, old.name_fold);
+    end`,
+    sql`create trigger users_name_search_update after update of name_fold on users begin
+      insert into users_name_search (users_name_search, rowid, name_fold) values ('delete', old.id, old.name_fold);
+      insert into users_name_search (rowid, name_fold) values (new.id, new.name_fold);
+    end`,
+    sql`create index users_short_names on users (name_fold) where length(name_fold) < 3`,
+  ];
+  for (const statement of statements) await statement.execute(db);
+}
+
 function migrations(engine: Engine): Record<string, Migration> {
   return {
     // The place tables come first: users refer to them.
     '0001_place_tables': { up: (db: Kysely<unknown>) => createPlaces(db, engine) },
     '0002_schema': { up: (db: Kysely<unknown>) => createSchema(db, engine) },
     '0003_place_import': { up: (db: Kysely<Schema>) => importPlaces(db, packageCatalogue()) },
+    '0004_name_search': { up: (db: Kysely<unknown>) => createNameSearch(db, engine) },
   };
 }
 
