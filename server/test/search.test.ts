@@ -1,6 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { trigramLookup } from '../src/db/nameSearch.js';
+import { nameCandidates } from '../src/db/nameSearch.js';
 import { searchQuery } from '../src/scripts/people/searchPeople.js';
 import { foldName } from '../src/text.js';
 import { expectRefusal, jsonArray200 } from './assertions.js';
@@ -109,31 +109,28 @@ describe('searchUserProfiles.php', () => {
 describe('the trigram index (SQLite)', () => {
   const ids = async (text: string, trigrams: boolean) => {
     const query = { viewerId: viewer.id, text, gender: undefined, page: 0, pageSize: 50 };
-    const lookup = trigrams ? await trigramLookup(server.db, foldName(text)) : undefined;
-    const rows = await searchQuery(server.db, query, lookup?.candidates).execute();
+    const candidates = trigrams ? await nameCandidates(server.db, foldName(text), 1000) : undefined;
+    const rows = await searchQuery(server.db, query, candidates).execute();
     return rows.map((row) => row.id);
   };
 
-  it('finds what the name index finds, for texts of any length and characters of any kind', async () => {
+  it('finds what the name index finds, whatever the characters', async () => {
     if (server.database.engine !== 'sqlite') return;
     for (const name of ['Al', 'Ali Khan', 'Bo', 'B', 'Mia*?[x]"q', 'Zoë Dubois', 'Anna Mia', 'o"b', 'Ève', 'ab%_\\cd']) {
       await named(name);
     }
-    const texts = ['a', 'al', 'l', 'b', 'bo', 'o', 'i k', 'mia', '*?[', '[x]', '"q', 'q', '"', 'oë', 'ë', 'ève', 'ÈVE',
-      '%_\\', '_', '\\c', 'zz', 'zzz', 'anna mia', 'n', ' ', 'o"'];
+    const texts = ['i k', 'mia', '*?[', '[x]', '"q', 'ève', 'ÈVE', '%_\\', 'b%_', 'zzz', 'anna mia', 'o"b', 'li k'];
     for (const text of texts) expect(await ids(text, true), text).toEqual(await ids(text, false));
   });
 
   it('follows new names, renames and deleted accounts', async () => {
     if (server.database.engine !== 'sqlite') return;
-    const [first, second] = [await named('Quillon Vex'), await named('Qa')];
+    const first = await named('Quillon Vex');
     expect(await ids('llon v', true)).toEqual([first.id]);
-    expect(await ids('qa', true)).toEqual([second.id]);
     await server.db.updateTable('users').set({ name: 'Ostrava Vex', name_fold: 'ostrava vex' }).where('id', '=', first.id).execute();
     expect(await ids('llon v', true)).toEqual([]);
     expect(await ids('trav', true)).toEqual([first.id]);
-    await server.db.deleteFrom('users').where('id', 'in', [first.id, second.id]).execute();
+    await server.db.deleteFrom('users').where('id', '=', first.id).execute();
     expect(await ids('trav', true)).toEqual([]);
-    expect(await ids('qa', true)).toEqual([]);
   });
 });

@@ -242,8 +242,7 @@ async function createNameSearch(db: Kysely<unknown>, engine: Engine): Promise<vo
   }
   const statements = [
     sql`create virtual table users_name_search using fts5(name_fold, content='users', content_rowid='id',
-      tokenize='trigram case_sensitive 1', detail='none')`,
-    sql`create virtual table users_name_terms using fts5vocab(users_name_search, 'row')`,
+      tokenize='trigram case_sensitive 1')`,
     sql`insert into users_name_search (users_name_search) values ('rebuild')`,
     sql`create trigger users_name_search_insert after insert on users begin
       insert into users_name_search (rowid, name_fold) values (new.id, new.name_fold);
@@ -255,7 +254,6 @@ async function createNameSearch(db: Kysely<unknown>, engine: Engine): Promise<vo
       insert into users_name_search (users_name_search, rowid, name_fold) values ('delete', old.id, old.name_fold);
       insert into users_name_search (rowid, name_fold) values (new.id, new.name_fold);
     end`,
-    sql`create index users_short_names on users (name_fold) where length(name_fold) < 3`,
   ];
   for (const statement of statements) await statement.execute(db);
 }

@@ -37,7 +37,6 @@ export function searchQuery(db: Db, query: NameQuery, candidates?: Expression<nu
 }
 
 export async function searchPeopleIds(db: Db, query: NameQuery): Promise<number[]> {
-  const wanted = (query.page + 1) * query.pageSize;
-  const rows = await searchQuery(db, query, await nameCandidates(db, foldName(query.text), wanted)).execute();
+  const rows = await searchQuery(db, query, await nameCandidates(db, foldName(query.text))).execute();
   return rows.map((row) => row.id);
 }
