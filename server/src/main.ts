@@ -4,7 +4,9 @@ import { migrateToLatest } from './db/migrations.js';
 import { seedDemo } from './db/seed.js';
 import { startCallSweep } from './scripts/calls/sweep.js';
 import { loadSettings } from './settings.js';
+import { withSizedThreadPool } from './threadPool.js';
 
+await withSizedThreadPool(import.meta.url);
 const settings = loadSettings();
 const database = connect(settings);
 await migrateToLatest(database);
