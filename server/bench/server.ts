@@ -1,6 +1,7 @@
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { threadPoolSize } from '../src/threadPool.js';
 
 /** The route of the hello-world reference server. */
 export const HELLO_PATH = '/hello';
@@ -45,7 +46,15 @@ export async function startServer(kind: 'app' | 'hello', env: Record<string, str
   const profileDir = process.env.BENCH_CPU_PROF;
   const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), {
     execArgv: [...process.execArgv, ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [])],
-    env: { ...process.env, ...env, BENCH_SERVE: kind, PORT: String(BENCH_PORT), HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      // What the server's entry sets for itself.
+      UV_THREADPOOL_SIZE: String(threadPoolSize(process.env) ?? process.env.UV_THREADPOOL_SIZE),
+      ...env,
+      BENCH_SERVE: kind,
+      PORT: String(BENCH_PORT),
+      HOST: '127.0.0.1',
+    },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   await nextMessage(child, isReady);

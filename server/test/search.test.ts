@@ -10,6 +10,7 @@ import type { Fields, TestServer } from './harness.js';
 import type { TestUserOptions } from './harness.js';
 import { block, person } from './talk.js';
 import type { Person } from './talk.js';
+import type { Wanted } from '../src/scripts/people/visibility.js';
 
 let server: TestServer;
 let viewer: Person;
@@ -107,20 +108,24 @@ describe('searchUserProfiles.php', () => {
 });
 
 describe('the trigram index (SQLite)', () => {
-  const ids = async (text: string, trigrams: boolean) => {
-    const query = { viewerId: viewer.id, text, gender: undefined, page: 0, pageSize: 50 };
-    const candidates = trigrams ? await nameCandidates(server.db, foldName(text), 1000) : undefined;
+  const ids = async (text: string, trigrams: boolean, gender?: Wanted) => {
+    const query = { viewerId: viewer.id, text, gender, page: 0, pageSize: 50 };
+    const candidates = trigrams ? await nameCandidates(server.db, foldName(text), gender, 1000) : undefined;
     const rows = await searchQuery(server.db, query, candidates).execute();
     return rows.map((row) => row.id);
   };
 
   it('finds what the name index finds, whatever the characters', async () => {
     if (server.database.engine !== 'sqlite') return;
-    for (const name of ['Al', 'Ali Khan', 'Bo', 'B', 'Mia*?[x]"q', 'Zoë Dubois', 'Anna Mia', 'o"b', 'Ève', 'ab%_\\cd']) {
-      await named(name);
+    for (const [index, name] of ['Al', 'Ali Khan', 'Bo', 'B', 'Mia*?[x]"q', 'Zoë Dubois', 'Anna Mia', 'o"b', 'Ève', 'ab%_\\cd'].entries()) {
+      await named(name, { gender: index % 2 === 0 ? '1' : '2' });
     }
     const texts = ['i k', 'mia', '*?[', '[x]', '"q', 'ève', 'ÈVE', '%_\\', 'b%_', 'zzz', 'anna mia', 'o"b', 'li k'];
-    for (const text of texts) expect(await ids(text, true), text).toEqual(await ids(text, false));
+    for (const text of texts) {
+      for (const gender of [undefined, '1', '2'] as const) {
+        expect(await ids(text, true, gender), `${text} ${gender}`).toEqual(await ids(text, false, gender));
+      }
+    }
   });
 
   it('follows new names, renames and deleted accounts', async () => {
@@ -130,6 +135,9 @@ describe('the trigram index (SQLite)', () => {
     await server.db.updateTable('users').set({ name: 'Ostrava Vex', name_fold: 'ostrava vex' }).where('id', '=', first.id).execute();
     expect(await ids('llon v', true)).toEqual([]);
     expect(await ids('trav', true)).toEqual([first.id]);
+    expect(await ids('trav', true, '2')).toEqual([]);
+    await server.db.updateTable('users').set({ gender: '2' }).where('id', '=', first.id).execute();
+    expect(await ids('trav', true, '2')).toEqual([first.id]);
     await server.db.deleteFrom('users').where('id', '=', first.id).execute();
     expect(await ids('trav', true)).toEqual([]);
   });

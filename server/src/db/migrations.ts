@@ -241,18 +241,21 @@ async function createNameSearch(db: Kysely<unknown>, engine: Engine): Promise<vo
     return;
   }
   const statements = [
-    sql`create virtual table users_name_search using fts5(name_fold, content='users', content_rowid='id',
-      tokenize='trigram case_sensitive 1')`,
+    sql`create view users_name_source as select id, name_fold, 'g=' || gender as gender_key from users`,
+    sql`create virtual table users_name_search using fts5(name_fold, gender_key, content='users_name_source',
+      content_rowid='id', tokenize='trigram case_sensitive 1')`,
     sql`insert into users_name_search (users_name_search) values ('rebuild')`,
     sql`create trigger users_name_search_insert after insert on users begin
-      insert into users_name_search (rowid, name_fold) values (new.id, new.name_fold);
+      insert into users_name_search (rowid, name_fold, gender_key) values (new.id, new.name_fold, 'g=' || new.gender);
     end`,
     sql`create trigger users_name_search_delete after delete on users begin
-      insert into users_name_search (users_name_search, rowid, name_fold) values ('delete', old.id, old.name_fold);
+      insert into users_name_search (users_name_search, rowid, name_fold, gender_key)
+        values ('delete', old.id, old.name_fold, 'g=' || old.gender);
     end`,
-    sql`create trigger users_name_search_update after update of name_fold on users begin
-      insert into users_name_search (users_name_search, rowid, name_fold) values ('delete', old.id, old.name_fold);
-      insert into users_name_search (rowid, name_fold) values (new.id, new.name_fold);
+    sql`create trigger users_name_search_update after update of name_fold, gender on users begin
+      insert into users_name_search (users_name_search, rowid, name_fold, gender_key)
+        values ('delete', old.id, old.name_fold, 'g=' || old.gender);
+      insert into users_name_search (rowid, name_fold, gender_key) values (new.id, new.name_fold, 'g=' || new.gender);
     end`,
   ];
   for (const statement of statements) await statement.execute(db);

@@ -37,6 +37,6 @@ export function searchQuery(db: Db, query: NameQuery, candidates?: Expression<nu
 }
 
 export async function searchPeopleIds(db: Db, query: NameQuery): Promise<number[]> {
-  const rows = await searchQuery(db, query, await nameCandidates(db, foldName(query.text))).execute();
+  const rows = await searchQuery(db, query, await nameCandidates(db, foldName(query.text), query.gender)).execute();
   return rows.map((row) => row.id);
 }
