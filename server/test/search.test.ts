@@ -120,7 +120,8 @@ describe('the trigram index (SQLite)', () => {
     for (const [index, name] of ['Al', 'Ali Khan', 'Bo', 'B', 'Mia*?[x]"q', 'Zoë Dubois', 'Anna Mia', 'o"b', 'Ève', 'ab%_\\cd'].entries()) {
       await named(name, { gender: index % 2 === 0 ? '1' : '2' });
     }
-    const texts = ['i k', 'mia', '*?[', '[x]', '"q', 'ève', 'ÈVE', '%_\\', 'b%_', 'zzz', 'anna mia', 'o"b', 'li k'];
+    const texts = ['a', 'al', 'l', 'b', 'bo', 'o', 'i k', 'mia', '*?[', '[x]', '"q', 'q', '"', 'ë', 'ève', 'ÈVE', '%_\\',
+      '_', '\\c', 'b%_', 'zz', 'zzz', 'anna mia', 'n', ' ', 'o"', 'li k', '\u0001', 'a\u0001'];
     for (const text of texts) {
       for (const gender of [undefined, '1', '2'] as const) {
         expect(await ids(text, true, gender), `${text} ${gender}`).toEqual(await ids(text, false, gender));
@@ -132,13 +133,17 @@ describe('the trigram index (SQLite)', () => {
     if (server.database.engine !== 'sqlite') return;
     const first = await named('Quillon Vex');
     expect(await ids('llon v', true)).toEqual([first.id]);
+    expect(await ids('qu', true)).toEqual([first.id]);
     await server.db.updateTable('users').set({ name: 'Ostrava Vex', name_fold: 'ostrava vex' }).where('id', '=', first.id).execute();
     expect(await ids('llon v', true)).toEqual([]);
+    expect(await ids('qu', true)).toEqual([]);
     expect(await ids('trav', true)).toEqual([first.id]);
+    expect(await ids('tr', true)).toEqual([first.id]);
     expect(await ids('trav', true, '2')).toEqual([]);
     await server.db.updateTable('users').set({ gender: '2' }).where('id', '=', first.id).execute();
     expect(await ids('trav', true, '2')).toEqual([first.id]);
     await server.db.deleteFrom('users').where('id', '=', first.id).execute();
     expect(await ids('trav', true)).toEqual([]);
+    expect(await ids('tr', true)).toEqual([]);
   });
 });

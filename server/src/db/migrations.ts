@@ -229,9 +229,11 @@ const TRIGRAM_LOCK = 74_110_002;
 
 /**
  * A trigram index on `name_fold`, so that a search for a rare text finds its few names without walking the
- * name index. SQLite: an FTS5 table over `users` (trigram tokenizer, exact case, as names are folded
- * already) kept in step by triggers, its vocabulary, and a small index of the names too short for trigrams.
- * PostgreSQL: pg_trgm's GIN index, which its planner uses for LIKE by itself.
+ * name index. PostgreSQL: pg_trgm's GIN index, which its planner uses for LIKE by itself. SQLite: an FTS5
+ * table over `users` (trigram tokenizer, exact case, as names are folded already) kept in step by triggers,
+ * holding three columns: the name; the name with a U+0001 before and after every character, whose trigrams
+ * ("\x01a\x01", "a\x01b") stand for its single characters and pairs, so that texts shorter than a trigram
+ * are found through the index too; and the gender as a token, since most searches want one gender.
  */
 async function createNameSearch(db: Kysely<unknown>, engine: Engine): Promise<void> {
   if (engine === 'postgres') {
@@ -240,22 +242,31 @@ async function createNameSearch(db: Kysely<unknown>, engine: Engine): Promise<vo
     await sql`create index users_name_trigram on users using gin (name_fold public.gin_trgm_ops)`.execute(db);
     return;
   }
+  const columns = sql.raw('name_fold, name_pairs, gender_key');
+  const fromSource = (row: 'new' | 'old') =>
+    sql`select id, ${columns} from users_name_source where id = ${sql.raw(`${row}.id`)}`;
   const statements = [
-    sql`create view users_name_source as select id, name_fold, 'g=' || gender as gender_key from users`,
-    sql`create virtual table users_name_search using fts5(name_fold, gender_key, content='users_name_source',
+    sql`create view users_name_source as select id, name_fold, 'g=' || gender as gender_key,
+      (with recursive spaced (i, text) as (
+        select 1, char(1)
+        union all
+        select i + 1, text || substr(users.name_fold, i, 1) || char(1) from spaced where i <= length(users.name_fold)
+      ) select text from spaced order by i desc limit 1) as name_pairs
+      from users`,
+    sql`create virtual table users_name_search using fts5(${columns}, content='users_name_source',
       content_rowid='id', tokenize='trigram case_sensitive 1')`,
     sql`insert into users_name_search (users_name_search) values ('rebuild')`,
     sql`create trigger users_name_search_insert after insert on users begin
-      insert into users_name_search (rowid, name_fold, gender_key) values (new.id, new.name_fold, 'g=' || new.gender);
+      insert into users_name_search (rowid, ${columns}) ${fromSource('new')};
     end`,
-    sql`create trigger users_name_search_delete after delete on users begin
-      insert into users_name_search (users_name_search, rowid, name_fold, gender_key)
-        values ('delete', old.id, old.name_fold, 'g=' || old.gender);
+    sql`create trigger users_name_search_delete before delete on users begin
+      insert into users_name_search (users_name_search, rowid, ${columns}) select 'delete', * from (${fromSource('old')});
     end`,
-    sql`create trigger users_name_search_update after update of name_fold, gender on users begin
-      insert into users_name_search (users_name_search, rowid, name_fold, gender_key)
-        values ('delete', old.id, old.name_fold, 'g=' || old.gender);
-      insert into users_name_search (rowid, name_fold, gender_key) values (new.id, new.name_fold, 'g=' || new.gender);
+    sql`create trigger users_name_search_unindex before update of name_fold, gender on users begin
+      insert into users_name_search (users_name_search, rowid, ${columns}) select 'delete', * from (${fromSource('old')});
+    end`,
+    sql`create trigger users_name_search_reindex after update of name_fold, gender on users begin
+      insert into users_name_search (rowid, ${columns}) ${fromSource('new')};
     end`,
   ];
   for (const statement of statements) await statement.execute(db);
