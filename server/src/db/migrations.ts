@@ -232,8 +232,8 @@ const TRIGRAM_LOCK = 74_110_002;
  * name index. PostgreSQL: pg_trgm's GIN index, which its planner uses for LIKE by itself. SQLite: an FTS5
  * table over `users` (trigram tokenizer, exact case, as names are folded already) kept in step by triggers,
  * holding three columns: the name; the name with a U+0001 before and after every character, whose trigrams
- * ("\x01a\x01", "a\x01b") stand for its single characters and pairs, so that texts shorter than a trigram
- * are found through the index too; and the gender as a token, since most searches want one gender.
+ * ("a\x01b") stand for its pairs of characters, so that two-character texts are found through the index too;
+ * and the gender as a token, since most searches want one gender.
  */
 async function createNameSearch(db: Kysely<unknown>, engine: Engine): Promise<void> {
   if (engine === 'postgres') {
