@@ -6,9 +6,10 @@ import type { Db, Gender } from './schema.js';
 const TRIGRAM = 3;
 /**
  * More names than this holding a text make it common: walking the name index in name order then usually fills
- * a page sooner than sorting every match would (though not when the matches all sort late, as "kab…" does).
+ * a page sooner than sorting every match would (though not when the matches all sort late, as "kab…" does;
+ * sorting them costs as much).
  */
-export const FEW_MATCHES = 20_000;
+export const FEW_MATCHES = 2000;
 
 /** An FTS5 phrase: with trigrams, the names that contain `text` (three characters or more) as it is. */
 const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
