@@ -27,6 +27,13 @@ describe('settings', () => {
       logLevel: 'info',
       accessLog: false,
       slowRequestMs: 1000,
+      connectionLimits: {
+        headersTimeoutMs: 30_000,
+        requestTimeoutMs: 60_000,
+        keepAliveTimeoutMs: 15_000,
+        maxConnections: 10_000,
+        maxConnectionsPerAddress: 200,
+      },
     });
     expect(typeof settings.now()).toBe('number');
     expect(loadSettings({ VELMORA_MODE: 'test' }).logLevel).toBe('error');
@@ -47,6 +54,11 @@ describe('settings', () => {
       LOG_LEVEL: 'debug',
       ACCESS_LOG: 'on',
       SLOW_REQUEST_MS: '250',
+      HEADERS_TIMEOUT_SECONDS: '10',
+      REQUEST_TIMEOUT_SECONDS: '90.5',
+      KEEP_ALIVE_TIMEOUT_SECONDS: '5',
+      MAX_CONNECTIONS: '2000',
+      MAX_CONNECTIONS_PER_ADDRESS: '50',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -63,6 +75,13 @@ describe('settings', () => {
       logLevel: 'debug',
       accessLog: true,
       slowRequestMs: 250,
+      connectionLimits: {
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 90_500,
+        keepAliveTimeoutMs: 5000,
+        maxConnections: 2000,
+        maxConnectionsPerAddress: 50,
+      },
     });
   });
 
@@ -87,6 +106,10 @@ describe('settings', () => {
     ['CORS_ORIGINS', 'https://a.example.com/path'],
     ['LOG_LEVEL', 'verbose'],
     ['SLOW_REQUEST_MS', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['HEADERS_TIMEOUT_SECONDS', '61'],
+    ['MAX_CONNECTIONS', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '10001'],
   ])('refuse %s=%j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -272,13 +272,28 @@ async function createNameSearch(db: Kysely<unknown>, engine: Engine): Promise<vo
   for (const statement of statements) await statement.execute(db);
 }
 
+async function createLoginThrottle(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const { int } = columnTypes(engine);
+  await db.schema
+    .createTable('login_throttle')
+    .addColumn('phone', 'text', required)
+    .addColumn('address', 'text', required)
+    .addColumn('failures', int, zero)
+    .addColumn('next_attempt_at', int, zero)
+    .addColumn('updated_at', int, required)
+    .addPrimaryKeyConstraint('login_throttle_key', ['phone', 'address'])
+    .execute();
+  await db.schema.createIndex('login_throttle_updated').on('login_throttle').column('updated_at').execute();
+}
+
 function migrations(engine: Engine): Record<string, Migration> {
   return {
     // The place tables come first: users refer to them.
     '0001_place_tables': { up: (db: Kysely<unknown>) => createPlaces(db, engine) },
     '0002_schema': { up: (db: Kysely<unknown>) => createSchema(db, engine) },
     '0003_place_import': { up: (db: Kysely<Schema>) => importPlaces(db, packageCatalogue()) },
-    '0004_name_search': { up: (db: Kysely<unknown>) => createNameSearch(db, engine) },
+    '0004_login_throttle': { up: (db: Kysely<unknown>) => createLoginThrottle(db, engine) },
+    '0005_name_search': { up: (db: Kysely<unknown>) => createNameSearch(db, engine) },
   };
 }
 
