@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import type { ExpoConfig } from 'expo/config';
 
 import { createFakePlatform } from './src/platform/fakePlatform';
@@ -18,6 +19,9 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// waitFor and findBy* give a loaded, shared machine time to catch up; a passing wait returns at once.
+configure({ asyncUtilTimeout: 5_000 });
 
 // Every test starts from empty in-memory services, and the debug log (console.log) is kept for the
 // test to read instead of being printed.

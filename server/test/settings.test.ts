@@ -27,6 +27,7 @@ describe('settings', () => {
       logLevel: 'info',
       accessLog: false,
       slowRequestMs: 1000,
+      shutdownGraceMs: 10_000,
       connectionLimits: {
         headersTimeoutMs: 30_000,
         requestTimeoutMs: 60_000,
@@ -54,6 +55,7 @@ describe('settings', () => {
       LOG_LEVEL: 'debug',
       ACCESS_LOG: 'on',
       SLOW_REQUEST_MS: '250',
+      SHUTDOWN_GRACE_SECONDS: '2.5',
       HEADERS_TIMEOUT_SECONDS: '10',
       REQUEST_TIMEOUT_SECONDS: '90.5',
       KEEP_ALIVE_TIMEOUT_SECONDS: '5',
@@ -75,6 +77,7 @@ describe('settings', () => {
       logLevel: 'debug',
       accessLog: true,
       slowRequestMs: 250,
+      shutdownGraceMs: 2500,
       connectionLimits: {
         headersTimeoutMs: 10_000,
         requestTimeoutMs: 90_500,
@@ -106,6 +109,8 @@ describe('settings', () => {
     ['CORS_ORIGINS', 'https://a.example.com/path'],
     ['LOG_LEVEL', 'verbose'],
     ['SLOW_REQUEST_MS', '0'],
+    ['SHUTDOWN_GRACE_SECONDS', '-1'],
+    ['IDENTITY_SIGNING_KEY', 'not a key'],
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['HEADERS_TIMEOUT_SECONDS', '61'],
     ['MAX_CONNECTIONS', '0'],
