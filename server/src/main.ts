@@ -10,11 +10,13 @@ import { loadSettings } from './settings.js';
 import type { Settings } from './settings.js';
 import { closeGracefully, exitOnStopSignals } from './shutdown.js';
 import { checkDataDir, describeStartupError } from './startupProblems.js';
+import { withSizedThreadPool } from './threadPool.js';
 
 interface Running {
   settings: Settings;
   database: Database;
   app: FastifyInstance;
+  address: string;
 }
 
 async function start(settings: Settings): Promise<Running> {
@@ -28,14 +30,14 @@ async function start(settings: Settings): Promise<Running> {
       app.log.info(seeded ? 'demo cast seeded' : 'demo cast present');
     }
     const address = await app.listen({ port: settings.port, host: settings.host });
-    app.log.info(`Velmora server at ${address} (${settings.mode}, ${database.engine})`);
-    return { settings, database, app };
+    return { settings, database, app, address };
   } catch (err) {
     await database.db.destroy().catch(() => undefined);
     throw err;
   }
 }
 
+await withSizedThreadPool(import.meta.url);
 let settings: Settings | undefined;
 let running: Running;
 try {
@@ -64,3 +66,5 @@ exitOnStopSignals(app.log, async () => {
   app.log.info('server stopped');
   return inTime ? 0 : 1;
 });
+// Announced only once a stop signal is handled: whoever waits for this line may signal at once.
+app.log.info(`Velmora server at ${running.address} (${running.settings.mode}, ${database.engine})`);
