@@ -1,5 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { localCoordination } from './coordination/coordination.js';
+import type { Coordination } from './coordination/coordination.js';
 import { connect } from './db/connect.js';
 import type { Database } from './db/connect.js';
 import { installErrorHandler } from './http/errors.js';
@@ -20,6 +22,8 @@ export interface BuildOptions {
   database?: Database;
   /** Where log lines go (standard output by default). */
   logStream?: { write: (line: string) => void };
+  /** What this process shares with the others serving the database; a server alone keeps it in memory. */
+  coordination?: Coordination;
   /** Shorter signalling time-outs and pings (tests). */
   rtcTiming?: Partial<RtcTiming>;
 }
@@ -55,11 +59,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorateRequest('auth', null);
   installErrorHandler(app);
   installHeaders(app, settings);
-  await registerRateLimits(app);
+  const coordination = options.coordination ?? localCoordination();
+  await registerRateLimits(app, coordination.counters);
   await registerScripts(app, scripts, db, settings);
   await registerIdentity(app, db, settings);
   registerPrivacyPolicy(app);
-  await registerRtc(app, db, settings, options.rtcTiming);
+  await registerRtc(app, db, settings, coordination.relay, options.rtcTiming);
   await registerStatic(app, settings);
 
   await app.ready();

@@ -39,6 +39,8 @@ export interface Settings {
   corsOrigins: string[];
   webRoot: string;
   argon2Cost: Argon2Cost;
+  /** Server processes sharing the port; more than one runs a cluster whose primary only forks and relays. */
+  workers: number;
   /** Milliseconds since the epoch; tests replace it with a fake clock. */
   now: () => number;
 }
@@ -191,6 +193,7 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: readOrigins(env),
     webRoot: readPath(env, 'WEB_ROOT', 'app/dist'),
     argon2Cost: readArgon2Cost(env),
+    workers: readInteger(env, 'WORKERS', 1, 1, 256),
     now: Date.now,
   };
 }

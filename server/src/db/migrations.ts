@@ -224,12 +224,28 @@ async function createPlaces(db: Kysely<unknown>, engine: Engine): Promise<void> 
   await db.schema.createIndex('states_country_name').on('states').columns(['country_id', 'name']).execute();
 }
 
+/**
+ * Rate-limit counts shared by every instance on PostgreSQL; unlogged, as they need not outlive a crash.
+ * A lone SQLite server counts in memory and needs no table.
+ */
+async function createRateCounters(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  if (engine !== 'postgres') return;
+  await db.schema
+    .createTable('rate_counters')
+    .modifyFront(sql`unlogged`)
+    .addColumn('key', 'text', (col) => col.primaryKey())
+    .addColumn('window_end', 'bigint', required)
+    .addColumn('hits', 'integer', required)
+    .execute();
+}
+
 function migrations(engine: Engine): Record<string, Migration> {
   return {
     // The place tables come first: users refer to them.
     '0001_place_tables': { up: (db: Kysely<unknown>) => createPlaces(db, engine) },
     '0002_schema': { up: (db: Kysely<unknown>) => createSchema(db, engine) },
     '0003_place_import': { up: (db: Kysely<Schema>) => importPlaces(db, packageCatalogue()) },
+    '0004_rate_counters': { up: (db: Kysely<unknown>) => createRateCounters(db, engine) },
   };
 }
 

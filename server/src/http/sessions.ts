@@ -61,16 +61,16 @@ export async function authenticate(db: Db, token: string, now: number): Promise<
   return { sessionId, tokenHash, user };
 }
 
-/** Ends the session of `token` and unbinds its person's push token; true when there was one. */
-export async function endSession(db: Db, token: string): Promise<boolean> {
+/** Ends the session of `token` and unbinds its person's push token; the session's id when there was one. */
+export async function endSession(db: Db, token: string): Promise<number | undefined> {
   return db.transaction().execute(async (trx) => {
     const session = await trx
       .deleteFrom('sessions')
       .where('token_hash', '=', sha256Hex(token))
-      .returning('user_id')
+      .returning(['id', 'user_id'])
       .executeTakeFirst();
-    if (session === undefined) return false;
+    if (session === undefined) return undefined;
     await trx.updateTable('users').set({ push_token: null }).where('id', '=', session.user_id).execute();
-    return true;
+    return session.id;
   });
 }

@@ -113,7 +113,9 @@ export async function registerIdentity(app: FastifyInstance, db: Db, settings: S
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const token = bearerToken(request.headers.authorization);
         if (token === undefined) return sendRefusal(reply, 'identity', 'unauthorized');
-        await endSession(db, token);
+        const ended = await endSession(db, token);
+        // Its video signalling ends with it.
+        if (ended !== undefined) app.rtc.endSessions([ended]);
         return sendJson(reply, 200, {});
       },
     });

@@ -5,10 +5,11 @@ import { sendRefusal } from '../http/refusals.js';
 import type { Settings } from '../settings.js';
 import { DEFAULT_RTC_TIMING, RtcHub } from './hub.js';
 import type { RtcTiming } from './hub.js';
+import type { Relay } from './relay.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The video signalling channels; the call sweep closes those whose call ended. */
+    /** The video signalling channels; the call sweep and the scripts that end calls or sessions close theirs. */
     rtc: RtcHub;
   }
 }
@@ -21,9 +22,10 @@ export async function registerRtc(
   app: FastifyInstance,
   db: Db,
   settings: Settings,
+  relay: Relay,
   timing: Partial<RtcTiming> = {},
 ): Promise<void> {
-  const hub = new RtcHub(db, settings, app.log, { ...DEFAULT_RTC_TIMING, ...timing });
+  const hub = new RtcHub(db, settings, app.log, relay, { ...DEFAULT_RTC_TIMING, ...timing });
   app.decorate('rtc', hub);
   app.addHook('onClose', async () => hub.stop());
   await app.register(async (scope) => {

@@ -133,10 +133,10 @@ export async function settleDueCalls(db: Db, now: number): Promise<void> {
 
 /**
  * Ends every live call between `a` and `b` (either way round), as a block between them does; `a` is the
- * person whose action ends them. Joins the caller's transaction when `db` is one.
+ * person whose action ends them. Joins the caller's transaction when `db` is one. Returns the calls' ids.
  */
-export async function endLiveCallsBetween(db: Db, a: number, b: number, now: number): Promise<void> {
-  await inTransaction(db, async (trx) => {
+export async function endLiveCallsBetween(db: Db, a: number, b: number, now: number): Promise<number[]> {
+  return inTransaction(db, async (trx) => {
     const calls = await trx
       .selectFrom('calls')
       .selectAll()
@@ -149,5 +149,6 @@ export async function endLiveCallsBetween(db: Db, a: number, b: number, now: num
       )
       .execute();
     for (const call of calls) await moveCall(trx, call, { to: 'ended', at: now, by: a, reason: 'blocked' });
+    return calls.map((call) => call.id);
   });
 }
