@@ -117,6 +117,8 @@ export async function postgresCoordination(db: Db, options: PostgresCoordination
   let seq = 0;
   let sending: Promise<unknown> = Promise.resolve();
   const publish = (message: RelayMessage) => {
+    // Connections closing with the server say goodbye to nobody.
+    if (closed) return;
     seq += 1;
     const pieces = payloads(message, origin, seq);
     sending = sending
