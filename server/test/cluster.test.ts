@@ -1,0 +1,102 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formBody } from './harness.js';
+import { joinChannel } from './signalling.js';
+
+/** A port nobody listens on right now. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+// The real server as a cluster of two workers on a SQLite file: what the primary relays and counts, not a stand-in.
+describe.skipIf(process.env.DATABASE_URL)('a cluster of two workers on one port', () => {
+  let primary: ChildProcess;
+  let base: string;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cluster-'));
+
+  beforeAll(async () => {
+    const port = await freePort();
+    base = `http://127.0.0.1:${port}`;
+    primary = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_ROOT: path.join(dataDir, 'web'),
+        VELMORA_MODE: 'test',
+        DEMO_SEED: 'on',
+        RATE_LIMITS: 'on',
+        ARGON2_COST: 'm=64 t=1 p=1',
+        WORKERS: '2',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    for (let attempt = 0; ; attempt += 1) {
+      const ready = await fetch(`${base}/velapi/getAds.php`).then((res) => res.ok, () => false);
+      if (ready) break;
+      if (attempt > 300) throw new Error('the cluster did not start');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+  afterAll(async () => {
+    const exited = new Promise((resolve) => primary.once('exit', resolve));
+    primary.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const script = (name: string, fields: Record<string, string>, token?: string) =>
+    fetch(`${base}/velapi/${name}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      },
+      body: formBody(fields),
+    });
+
+  async function signIn(phone: string): Promise<{ uid: string; token: string }> {
+    const reply = (await (await script('login.php', { id: phone, pass: 'demo1234' })).json()) as { uid: string; token: string };
+    return { uid: reply.uid, token: reply.token };
+  }
+
+  it('connects a call whose two people reach different workers, and counts rate limits in one place', async () => {
+    const [riya, arjun] = [await signIn('+919000000001'), await signIn('+919000000002')];
+    const placed = (await (await script('videoCallUser.php', { by_uid: riya.uid, to_uid: arjun.uid, videoCode: '424242' }, riya.token)).json()) as {
+      callId: string;
+    };
+    await script('declineVideoCall.php', { uid: arjun.uid, callId: placed.callId, status: '1' }, arjun.token);
+
+    // The primary hands new connections to its workers in turn, so these two land on different ones.
+    const address = `${base.replace('http', 'ws')}/rtc`;
+    const caller = await joinChannel(address, riya, '424242');
+    const callee = await joinChannel(address, arjun, '424242');
+    expect(callee.peers).toEqual([caller.uid]);
+    callee.client.sendFrame({ type: 'offer', to: caller.uid, sdp: 'v=0' });
+    expect(await caller.client.next()).toEqual({ type: 'peer-joined', uid: callee.uid });
+    expect(await caller.client.next()).toEqual({ type: 'offer', from: callee.uid, sdp: 'v=0' });
+    caller.client.sendFrame({ type: 'leave' });
+    expect(await callee.client.next()).toEqual({ type: 'peer-left', uid: caller.uid, reason: 0 });
+
+    // 600 a minute per session, over many connections and so both workers.
+    const statuses: number[] = [];
+    for (let batch = 0; batch < 26; batch += 1) {
+      const replies = await Promise.all(Array.from({ length: 25 }, () => script('getChatList.php', { uid: riya.uid }, riya.token)));
+      statuses.push(...replies.map((reply) => reply.status));
+    }
+    expect([statuses.filter((status) => status === 200).length, statuses.filter((status) => status === 429).length]).toEqual([600, 50]);
+  });
+});
