@@ -24,6 +24,7 @@ describe('settings', () => {
       corsOrigins: [],
       webRoot: path.join(repoRoot, 'app', 'dist'),
       argon2Cost: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
+      workers: 1,
     });
     expect(typeof settings.now()).toBe('number');
   });
@@ -40,6 +41,7 @@ describe('settings', () => {
       ARGON2_COST: 'm=19456 KiB, t=3',
       ICE_SERVERS: '[{"urls":"stun:stun.example.com:3478"}]',
       CORS_ORIGINS: 'https://a.example.com, http://localhost:8081',
+      WORKERS: '8',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -53,6 +55,7 @@ describe('settings', () => {
       argon2Cost: { memoryCost: 19456, timeCost: 3, parallelism: 1 },
       iceServers: [{ urls: 'stun:stun.example.com:3478' }],
       corsOrigins: ['https://a.example.com', 'http://localhost:8081'],
+      workers: 8,
     });
   });
 
@@ -75,6 +78,7 @@ describe('settings', () => {
     ['ICE_SERVERS', '{"urls":1}'],
     ['ICE_SERVERS', '[{"urls":1}]'],
     ['CORS_ORIGINS', 'https://a.example.com/path'],
+    ['WORKERS', '0'],
   ])('refuse %s=%j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
