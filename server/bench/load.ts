@@ -5,10 +5,7 @@
  * the server's peak memory for 10,000 people over 60 s, then searches for the most people the machine holds
  * at a p99 of 50 ms. Figures only: nothing here passes or fails. Loopback traffic only, bounded by the plan.
  */
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +16,8 @@ import type { Database } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { SESSION_LIFETIME } from '../src/http/sessions.js';
 import { randomToken, sha256Hex } from '../src/secrets.js';
+import { startServerProcess } from '../test/serverProcess.js';
+import type { ServerProcess } from '../test/serverProcess.js';
 import type { LoadJob, LoadPerson, LoadResult } from './loadClient.js';
 
 const env = process.env;
@@ -33,7 +32,6 @@ const WORKERS = Number(env.BENCH_WORKERS ?? Math.max(1, Math.floor(os.availableP
 const CLIENT_THREADS = Number(env.BENCH_CLIENT_THREADS ?? 4);
 const CONNECTIONS_PER_THREAD = 64;
 const NOW = Date.now();
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 /** A client thread loads TypeScript through tsx, registered in the thread itself. */
 const CLIENT_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./loadClient.ts', import.meta.url).href)}); })`;
@@ -106,54 +104,18 @@ async function seedPollers({ db }: Database, count: number): Promise<LoadPerson[
   return people;
 }
 
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-interface Server {
-  port: number;
-  process: ChildProcess;
-  stop: () => Promise<void>;
-}
-
 /** The real server in production mode, as a cluster of WORKERS processes, on the prepared database. */
-async function startServer(dataDir: string, databaseUrl: string | undefined): Promise<Server> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl ?? '',
-      VELMORA_MODE: 'production',
-      IDENTITY_MODE: 'hosted',
-      DEMO_SEED: 'off',
-      RATE_LIMITS: 'on',
-      WORKERS: String(WORKERS),
-      WEB_ROOT: path.join(dataDir, 'web'),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+function startServer(dataDir: string, databaseUrl: string | undefined): Promise<ServerProcess> {
+  return startServerProcess({
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl ?? '',
+    VELMORA_MODE: 'production',
+    IDENTITY_MODE: 'hosted',
+    DEMO_SEED: 'off',
+    RATE_LIMITS: 'on',
+    WORKERS: String(WORKERS),
+    WEB_ROOT: path.join(dataDir, 'web'),
   });
-  for (let attempt = 0; ; attempt += 1) {
-    if (await fetch(`http://127.0.0.1:${port}/velapi/getAds.php`).then((res) => res.ok, () => false)) break;
-    if (attempt > 600) throw new Error('the server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    port,
-    process: child,
-    stop: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 /** Resident memory (MB) of a process and its children, from /proc. */
@@ -178,7 +140,7 @@ function quantile(sorted: Float64Array, q: number): number {
 }
 
 /** `people` pollers for `seconds`, split over the client threads; all requests are due within the run. */
-async function pollLoad(server: Server, engine: string, everyone: LoadPerson[], people: number, seconds: number): Promise<LoadFigures> {
+async function pollLoad(server: ServerProcess, engine: string, everyone: LoadPerson[], people: number, seconds: number): Promise<LoadFigures> {
   const startAt = Date.now() + 500;
   const chosen = everyone.slice(0, people);
   const threads = Array.from({ length: CLIENT_THREADS }, (_, index) => {
@@ -259,7 +221,8 @@ async function benchEngine(engine: 'sqlite' | 'postgres', databaseUrl: string | 
     const server = await startServer(dataDir, databaseUrl);
     try {
       const line = (figures: LoadFigures) => console.error(formatLine(figures));
-      await pollLoad(server, engine, everyone, Math.min(1000, PEOPLE), 3);
+      // One period of the full crowd first: every session read once, every connection opened, the code warm.
+      await pollLoad(server, engine, everyone, PEOPLE, PERIOD_MS / 1000);
       const main = await pollLoad(server, engine, everyone, PEOPLE, SECONDS);
       line(main);
       const largest = await largestHeld((people) => pollLoad(server, engine, everyone, people, SEARCH_SECONDS), line);

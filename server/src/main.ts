@@ -39,6 +39,8 @@ if (settings.workers > 1 && cluster.isPrimary) {
     await app.close();
     await coordination.close();
     await database.db.destroy();
+    // The channel to the primary keeps a cluster's worker alive until it lets go.
+    cluster.worker?.disconnect();
   }
   process.once('SIGINT', () => void shutdown());
   process.once('SIGTERM', () => void shutdown());

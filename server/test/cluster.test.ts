@@ -1,60 +1,32 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formBody } from './harness.js';
+import { startServerProcess } from './serverProcess.js';
+import type { ServerProcess } from './serverProcess.js';
 import { joinChannel } from './signalling.js';
-
-/** A port nobody listens on right now. */
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-const serverDir = path.resolve(import.meta.dirname, '..');
 
 // The real server as a cluster of two workers on a SQLite file: what the primary relays and counts, not a stand-in.
 describe.skipIf(process.env.DATABASE_URL)('a cluster of two workers on one port', () => {
-  let primary: ChildProcess;
+  let primary: ServerProcess;
   let base: string;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cluster-'));
 
   beforeAll(async () => {
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    primary = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        WEB_ROOT: path.join(dataDir, 'web'),
-        VELMORA_MODE: 'test',
-        DEMO_SEED: 'on',
-        RATE_LIMITS: 'on',
-        ARGON2_COST: 'm=64 t=1 p=1',
-        WORKERS: '2',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
+    primary = await startServerProcess({
+      DATA_DIR: dataDir,
+      WEB_ROOT: path.join(dataDir, 'web'),
+      VELMORA_MODE: 'test',
+      DEMO_SEED: 'on',
+      RATE_LIMITS: 'on',
+      ARGON2_COST: 'm=64 t=1 p=1',
+      WORKERS: '2',
     });
-    for (let attempt = 0; ; attempt += 1) {
-      const ready = await fetch(`${base}/velapi/getAds.php`).then((res) => res.ok, () => false);
-      if (ready) break;
-      if (attempt > 300) throw new Error('the cluster did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    base = primary.base;
   });
   afterAll(async () => {
-    const exited = new Promise((resolve) => primary.once('exit', resolve));
-    primary.kill('SIGTERM');
-    await exited;
+    await primary.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -78,8 +78,6 @@ export function clusterCoordination(): Coordination {
     },
     close: async () => {
       process.off('message', onMessage);
-      // The channel to the primary keeps a worker alive until it lets go.
-      cluster.worker?.disconnect();
     },
   };
 }
