@@ -149,11 +149,14 @@ describe('rate limits', () => {
 
 describe.runIf(process.env.DATABASE_URL)('two instances on one PostgreSQL database', () => {
   let instances: Awaited<ReturnType<typeof twoProcesses>>;
+  let schemaName: string;
+  const logged: string[] = [];
   beforeAll(async () => {
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(server.db);
     const schema = rows[0]?.schema ?? '';
+    schemaName = schema;
     const databaseUrl = process.env.DATABASE_URL ?? '';
-    const log = { error: (details: object, message: string) => console.error(message, details) };
+    const log = { error: (_details: object, message: string) => logged.push(message) };
     instances = await twoProcesses(() => postgresCoordination(server.db, { databaseUrl, schema, log }), { rateLimits: true });
   });
   afterAll(async () => {
@@ -185,6 +188,18 @@ describe.runIf(process.env.DATABASE_URL)('two instances on one PostgreSQL databa
     expect(await caller.client.next()).toEqual({ type: 'peer-joined', uid: callee.uid });
     await negotiate(callee, caller, `v=0\r\n${'a=candidate:1 1 udp 2 127.0.0.1 5000 typ host é\r\n'.repeat(700)}`);
     await negotiate(caller, callee);
+  });
+
+  it('listen again after losing the listening connection', async () => {
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where pid <> pg_backend_pid() and query like ${`listen velmora_signals_${schemaName}`}`.execute(server.db);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(logged).toEqual(['signalling relay connection lost', 'signalling relay connection lost']);
+    const call = await answeredCall();
+    const caller = await joinChannel(instances.urls[1], call.caller, call.code);
+    const callee = await joinChannel(instances.urls[0], call.callee, call.code);
+    expect(callee.peers).toEqual([caller.uid]);
+    await negotiate(callee, caller);
   });
 
   it('sweep in one instance at a time', async () => {

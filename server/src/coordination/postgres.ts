@@ -91,28 +91,36 @@ export async function postgresCoordination(db: Db, options: PostgresCoordination
   let closed = false;
   let client: pg.Client | undefined;
 
-  async function listen(): Promise<void> {
+  /** Opens the listening connection; a lost one is opened again a second later (what it missed is lost). */
+  async function listen(first: boolean): Promise<void> {
     const next = new pg.Client({ connectionString: options.databaseUrl });
     const take = assembler();
+    let lost = false;
+    const lose = (err: unknown) => {
+      if (lost || closed) return;
+      lost = true;
+      options.log.error({ err }, 'signalling relay connection lost');
+      void next.end().catch(() => undefined);
+      setTimeout(() => void listen(false), RECONNECT_MS).unref();
+    };
     next.on('notification', ({ channel: heard, payload }) => {
       if (heard !== channel || payload === undefined) return;
       const message = take(payload);
       if (message !== undefined) listeners.forEach((listener) => listener(message));
     });
-    next.on('error', (err) => {
-      options.log.error({ err }, 'signalling relay connection lost');
-      void next.end().catch(() => undefined);
-      if (!closed) setTimeout(() => void listen().catch(retry), RECONNECT_MS).unref();
-    });
-    await next.connect();
-    await next.query(`listen ${channel}`);
+    next.on('error', lose);
+    next.on('end', () => lose(new Error('the listening connection ended')));
+    try {
+      await next.connect();
+      await next.query(`listen ${channel}`);
+    } catch (err) {
+      if (first) throw err;
+      lose(err);
+      return;
+    }
     client = next;
   }
-  const retry = (err: unknown) => {
-    options.log.error({ err }, 'signalling relay could not listen');
-    if (!closed) setTimeout(() => void listen().catch(retry), RECONNECT_MS).unref();
-  };
-  await listen();
+  await listen(true);
 
   let seq = 0;
   let sending: Promise<unknown> = Promise.resolve();
