@@ -199,6 +199,7 @@ describe.runIf(process.env.DATABASE_URL)('two instances on one PostgreSQL databa
     const caller = await joinChannel(instances.urls[1], call.caller, call.code);
     const callee = await joinChannel(instances.urls[0], call.callee, call.code);
     expect(callee.peers).toEqual([caller.uid]);
+    expect(await caller.client.next()).toEqual({ type: 'peer-joined', uid: callee.uid });
     await negotiate(callee, caller);
   });
 
