@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { callArjun, remoteFrameWidth, ringsAt, visibleCells } from '../tests/calling.js';
+import { expect, test } from '../tests/fixtures.js';
 import { arjun, closeEveryone, riya, signedIn } from '../tests/people.js';
 
 test.afterEach(closeEveryone);

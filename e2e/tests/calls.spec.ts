@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 
 import { callArjun, microphoneOn, remoteFrameWidth, ringsAt, visibleCells } from './calling.js';
 import { arjun, riya, signedIn, closeEveryone } from './people.js';

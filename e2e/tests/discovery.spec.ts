@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 
 import { closeEveryone, demoPassword, markIntroSeen, signedIn, submitSignIn } from './people.js';
 

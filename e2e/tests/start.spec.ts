@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 
 test('the app starts on "/" titled Velmora without console errors', async ({ page }) => {
   const errors: string[] = [];

@@ -113,6 +113,8 @@ function startServer(dataDir: string, databaseUrl: string | undefined): Promise<
     IDENTITY_MODE: 'hosted',
     DEMO_SEED: 'off',
     RATE_LIMITS: 'on',
+    // Every simulated person comes from the one loopback address.
+    MAX_CONNECTIONS_PER_ADDRESS: '10000',
     WORKERS: String(WORKERS),
     WEB_ROOT: path.join(dataDir, 'web'),
   });

@@ -4,6 +4,7 @@ import { localCoordination } from './coordination/coordination.js';
 import type { Coordination } from './coordination/coordination.js';
 import { connect } from './db/connect.js';
 import type { Database } from './db/connect.js';
+import { capConnections, timeoutOptions } from './http/connectionLimits.js';
 import { installErrorHandler } from './http/errors.js';
 import { installHeaders } from './http/headers.js';
 import { registerRateLimits } from './http/rateLimits.js';
@@ -53,7 +54,12 @@ function loggerOptions(settings: Settings, stream: BuildOptions['logStream']): F
 /** A ready server that does not listen (tests inject requests); it never migrates. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { db } = options.database ?? connect(settings);
-  const app = Fastify({ logger: loggerOptions(settings, options.logStream), bodyLimit: DEFAULT_BODY_LIMIT });
+  const app = Fastify({
+    logger: loggerOptions(settings, options.logStream),
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    ...timeoutOptions(settings.connectionLimits),
+  });
+  capConnections(app.server, settings.connectionLimits);
   if (options.database === undefined) app.addHook('onClose', () => db.destroy());
 
   app.decorateRequest('auth', null);

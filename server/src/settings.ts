@@ -17,6 +17,20 @@ export interface IceServer {
   credential?: string;
 }
 
+/** How long a client may take and how many connections it may hold, so that slow clients cannot starve others. */
+export interface ConnectionLimits {
+  /** From a request's first byte to the end of its headers. */
+  headersTimeoutMs: number;
+  /** From a request's first byte to the end of its body. */
+  requestTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests. */
+  keepAliveTimeoutMs: number;
+  /** Open connections of the whole server; more are closed as they arrive. */
+  maxConnections: number;
+  /** Open connections of one client (an IPv4 address, an IPv6 /64), signalling sockets included. */
+  maxConnectionsPerAddress: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -39,6 +53,7 @@ export interface Settings {
   corsOrigins: string[];
   webRoot: string;
   argon2Cost: Argon2Cost;
+  connectionLimits: ConnectionLimits;
   /** Server processes sharing the port; more than one runs a cluster whose primary only forks and relays. */
   workers: number;
   /** Milliseconds since the epoch; tests replace it with a fake clock. */
@@ -161,6 +176,28 @@ function readOrigins(env: Env): string[] {
   });
 }
 
+/**
+ * Time-outs generous enough for a phone on a slow network (the app itself gives up on a request after 30 s),
+ * and connection caps that keep one client to a small share of the server.
+ */
+function readConnectionLimits(env: Env): ConnectionLimits {
+  const seconds = (name: string, fallback: number) => readNumber(env, name, fallback, 1, 3600) * 1000;
+  const limits: ConnectionLimits = {
+    headersTimeoutMs: seconds('HEADERS_TIMEOUT_SECONDS', 30),
+    requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', 60),
+    keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 15),
+    maxConnections: readInteger(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    maxConnectionsPerAddress: readInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 1, 1_000_000),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new SettingError('HEADERS_TIMEOUT_SECONDS', 'must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
+  if (limits.maxConnectionsPerAddress > limits.maxConnections) {
+    throw new SettingError('MAX_CONNECTIONS_PER_ADDRESS', 'must not be more than MAX_CONNECTIONS');
+  }
+  return limits;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const mode = readChoice<Mode>(env, 'VELMORA_MODE', ['development', 'test', 'production'], 'development');
   const dataDir = readPath(env, 'DATA_DIR', 'data');
@@ -193,6 +230,7 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: readOrigins(env),
     webRoot: readPath(env, 'WEB_ROOT', 'app/dist'),
     argon2Cost: readArgon2Cost(env),
+    connectionLimits: readConnectionLimits(env),
     workers: readInteger(env, 'WORKERS', 1, 1, 256),
     now: Date.now,
   };

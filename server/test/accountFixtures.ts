@@ -60,12 +60,20 @@ export function identityPost(server: TestServer, url: string, body: unknown, app
   return app.inject({ method: 'POST', url: `/identity/${url}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
 }
 
-/** The development outbox of `phone`, asked from `remoteAddress` (the machine itself by default). */
-export function readOutbox(server: TestServer, phone: string, options: { app?: FastifyInstance; remoteAddress?: string } = {}) {
-  return (options.app ?? server.app).inject({
+export interface Asker {
+  app?: FastifyInstance;
+  /** The machine itself by default. */
+  remoteAddress?: string;
+  headers?: Record<string, string>;
+}
+
+/** The development outbox of `phone`. */
+export function readOutbox(server: TestServer, phone: string, asker: Asker = {}) {
+  return (asker.app ?? server.app).inject({
     method: 'GET',
     url: `/identity/dev/outbox?phone=${encodeURIComponent(phone)}`,
-    remoteAddress: options.remoteAddress,
+    remoteAddress: asker.remoteAddress,
+    headers: asker.headers,
   });
 }
 

@@ -64,6 +64,13 @@ describe.each(scripts)('$name', (script) => {
     expect(await snapshot(server.db)).toEqual(before);
   });
 
+  // PostgreSQL cannot store a NUL in text: every field, free text included, refuses it with 400 on both engines.
+  it.each(otherFields(script).map((field) => [field]))('refuses a NUL byte in %s with 400', async (field) => {
+    const before = await snapshot(server.db);
+    expectRefusal(await send(script, `${encodeURIComponent(field)}=Zo%C3%AB%00x`), script.refusal, 'invalid');
+    expect(await snapshot(server.db)).toEqual(before);
+  });
+
   it('refuses another method', async () => {
     const other = script.method === 'GET' ? 'POST' : 'GET';
     const res = await send(script, '', { method: other });

@@ -49,7 +49,7 @@ interface StartOptions {
 
 const TABLES: readonly (keyof Schema)[] = [
   'users', 'user_photos', 'sessions', 'reactions', 'blocks', 'messages', 'chats', 'calls', 'live_members',
-  'countries', 'states', 'ads', 'phone_verifications', 'used_token_ids', 'google_identities', 'meta',
+  'countries', 'states', 'ads', 'phone_verifications', 'used_token_ids', 'google_identities', 'login_throttle', 'meta',
 ];
 
 /**

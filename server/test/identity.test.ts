@@ -10,6 +10,7 @@ import { AUDIENCE, ISSUER, issueIdToken, proofVerifier } from '../src/identity/t
 import type { ProofVerifier } from '../src/identity/tokens.js';
 import { expectRefusal } from './assertions.js';
 import { freshPhone, identityPost, readOutbox, startVerification, verifyCode } from './accountFixtures.js';
+import type { Asker } from './accountFixtures.js';
 import { startServer } from './harness.js';
 import type { TestServer } from './harness.js';
 
@@ -23,8 +24,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const outbox = (phone: string, options: { app?: TestServer['app']; remoteAddress?: string } = {}) =>
-  readOutbox(server, phone, options);
+const outbox = (phone: string, asker: Asker = {}) => readOutbox(server, phone, asker);
+const chooserList = (asker: Asker = {}) =>
+  (asker.app ?? server.app).inject({
+    method: 'GET',
+    url: '/identity/google/accounts',
+    remoteAddress: asker.remoteAddress,
+    headers: asker.headers,
+  });
 const start = (phone: string, app = server.app) => startVerification(server, phone, app);
 const verify = (verificationId: string, code: string, app = server.app) => verifyCode(server, verificationId, code, app);
 
@@ -172,14 +179,42 @@ describe('limits of phone verification', () => {
   });
 });
 
-describe('the development outbox', () => {
-  it('answers 404 to another machine, and does not exist in production', async () => {
+describe('the development outbox and the chooser list', () => {
+  it.each(['127.0.0.1', '127.0.0.2', '::1', '::ffff:127.0.0.1'])('answer the machine itself at %s', async (remoteAddress) => {
     const phone = freshPhone();
     await start(phone);
-    for (const remoteAddress of ['192.168.1.20', '10.0.0.7', '::ffff:192.168.1.20']) {
-      expectRefusal(await outbox(phone, { remoteAddress }), 'T', 'not_found');
+    expect((await outbox(phone, { remoteAddress })).json().messages).toHaveLength(1);
+    expect((await chooserList({ remoteAddress })).statusCode).toBe(200);
+  });
+
+  // Behind a reverse proxy on the same host every peer is loopback: the forwarding headers give it away.
+  it.each<[string, () => Promise<Asker>]>([
+    ['another machine', async () => ({ remoteAddress: '192.168.1.20' })],
+    ['another machine over IPv6', async () => ({ remoteAddress: '2001:db8::7' })],
+    ['an IPv4-mapped other machine', async () => ({ remoteAddress: '::ffff:192.168.1.20' })],
+    ['a proxy naming the client in Forwarded', async () => ({ headers: { forwarded: 'for=203.0.113.7' } })],
+    ['a proxy naming the client in X-Forwarded-For', async () => ({ headers: { 'x-forwarded-for': '203.0.113.7' } })],
+    ['a proxy naming the client in X-Real-IP', async () => ({ headers: { 'x-real-ip': '203.0.113.7' } })],
+    ['a proxy naming the machine itself', async () => ({ headers: { 'x-forwarded-for': '127.0.0.1' } })],
+    ['the machine itself when the server listens on every address', async () => ({ app: await server.appWith({ host: '0.0.0.0' }) })],
+    ['the machine itself when the server listens on a LAN address', async () => ({ app: await server.appWith({ host: '192.168.1.5' }) })],
+  ])('answer 404 to %s', async (_case, asker) => {
+    const phone = freshPhone();
+    await start(phone);
+    const from = await asker();
+    expectRefusal(await outbox(phone, from), 'T', 'not_found');
+    expectRefusal(await chooserList(from), 'T', 'not_found');
+  });
+
+  it('names one number at a time, never every number, and does not exist in production', async () => {
+    const phone = freshPhone();
+    await start(phone);
+    for (const url of ['/identity/dev/outbox', '/identity/dev/outbox?phone=', '/identity/dev/outbox?phone=12']) {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect([res.statusCode, res.json().error], url).toEqual([400, 'invalid_phone']);
     }
-    expect((await outbox(phone, { remoteAddress: '::1' })).statusCode).toBe(200);
+    const twice = await server.app.inject({ method: 'GET', url: `/identity/dev/outbox?phone=${encodeURIComponent(phone)}&phone=${encodeURIComponent(phone)}` });
+    expect(twice.statusCode).toBe(400);
 
     const production = await server.appWith({ mode: 'production' }, { logStream: { write: () => undefined } });
     expect((await identityPost(server, 'phone/start', { phoneNumber: phone }, production)).statusCode).toBe(200);
@@ -229,6 +264,8 @@ describe('the Google stand-in', () => {
     [{ email: 'asha@example.com', name: '  ' }, 'invalid_name'],
     [{ email: 'asha@example.com', name: 'a'.repeat(101) }, 'invalid_name'],
     [{ email: 'asha@example.com' }, 'invalid_name'],
+    [{ email: 'asha@example.com', name: 'As\u0000ha' }, 'invalid'],
+    [{ email: 'asha@example.com', name: 'Asha', 'x\u0000': 1 }, 'invalid'],
   ])('refuses %j', async (body, error) => {
     const res = await identityPost(server, 'google/sign-in', body);
     expect([res.statusCode, res.json().error]).toEqual([400, error]);

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MINUTE } from '../src/http/rateLimits.js';
+import type { FastifyInstance } from 'fastify';
+import { LOCKOUT_FAILURES, LOCKOUT_WINDOW } from '../src/scripts/accounts/lockout.js';
 import { sha256Hex } from '../src/secrets.js';
 import { places } from './accountFixtures.js';
 import { expectRefusal, loginAuto, loginManual } from './assertions.js';
-import { createUser, post, startServer, userRow } from './harness.js';
+import { createUser, formBody, post, startServer, userRow } from './harness.js';
 import type { Response, TestServer } from './harness.js';
 
 let server: TestServer;
@@ -14,6 +15,16 @@ afterAll(() => server.close());
 
 function login(fields: Record<string, string>, app = server.app): Promise<Response> {
   return post(server, 'login.php', fields, { app });
+}
+
+function loginFrom(app: FastifyInstance, remoteAddress: string, fields: Record<string, string>): Promise<Response> {
+  return app.inject({
+    method: 'POST',
+    url: '/velapi/login.php',
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: formBody(fields),
+  });
 }
 
 /** Everything a client could compare between two refusals. */
@@ -149,38 +160,74 @@ describe('login.php', () => {
     }
   });
 
-  it('locks a phone after ten failures until the window ends, even for the right password', async () => {
+  it('makes one client wait longer after each failure past five, unchecked even with the right password', async () => {
+    const limited = await server.appWith({ rateLimits: true });
+    const user = await createUser(server, { password: 'right' });
+    const attempt = (pass: string) => loginFrom(limited, '203.0.113.10', { id: user.phone ?? '', pass });
+    for (let guess = 1; guess <= 6; guess++) expectRefusal(await attempt(`guess ${guess}`), 'L', 'unauthorized');
+    for (const wait of [1000, 2000, 4000, 8000, 16_000]) {
+      server.clock.advance(wait - 1);
+      expect(loginManual(await attempt('right'))).toBe(false);
+      server.clock.advance(1);
+      expectRefusal(await attempt('wrong'), 'L', 'unauthorized');
+    }
+    expect((await userRow(server, user.id)).login_failures).toBe(11);
+
+    server.clock.advance(32_000);
+    expect(loginManual(await attempt('right'))).toBe(true);
+    // A success forgets that client's failures: its next mistake costs no wait.
+    for (let guess = 1; guess <= 6; guess++) expectRefusal(await attempt(`again ${guess}`), 'L', 'unauthorized');
+    expect((await userRow(server, user.id)).login_failures).toBe(6);
+  });
+
+  it('lets the owner in from another address while one address keeps guessing', async () => {
+    const limited = await server.appWith({ rateLimits: true });
+    const user = await createUser(server, { password: 'right' });
+    for (let guess = 0; guess < 30; guess++) {
+      await loginFrom(limited, '203.0.113.20', { id: user.phone ?? '', pass: `guess ${guess}` });
+      server.clock.advance(20_000);
+    }
+    expect(loginManual(await loginFrom(limited, '203.0.113.20', { id: user.phone ?? '', pass: 'right' }))).toBe(false);
+    expect(loginManual(await loginFrom(limited, '198.51.100.7', { id: user.phone ?? '', pass: 'right' }))).toBe(true);
+    // One IPv6 subscriber is one client whatever address of its /64 it uses.
+    for (let guess = 0; guess < 7; guess++) {
+      await loginFrom(limited, `2001:db8:1:2::${guess + 1}`, { id: user.phone ?? '', pass: `guess ${guess}` });
+    }
+    expect(loginManual(await loginFrom(limited, '2001:db8:1:2:ffff::9', { id: user.phone ?? '', pass: 'right' }))).toBe(false);
+    expect(loginManual(await loginFrom(limited, '2001:db8:1:3::1', { id: user.phone ?? '', pass: 'right' }))).toBe(true);
+  });
+
+  it('keeps brute force bounded: one client checks about twenty guesses an hour, many clients at most a hundred', async () => {
     const limited = await server.appWith({ rateLimits: true });
     const user = await createUser(server, { password: 'right' });
     const phone = user.phone ?? '';
-    for (let attempt = 0; attempt < 10; attempt++) {
-      expectRefusal(await login({ id: phone, pass: `guess ${attempt}` }, limited), 'L', 'unauthorized');
+    const start = server.clock.now();
+    while (server.clock.now() < start + LOCKOUT_WINDOW - 10_000) {
+      await loginFrom(limited, '203.0.113.30', { id: phone, pass: 'guess' });
+      server.clock.advance(10_000);
     }
-    expect((await userRow(server, user.id)).login_failures).toBe(10);
+    const checked = (await userRow(server, user.id)).login_failures;
+    expect(checked).toBeGreaterThanOrEqual(10);
+    expect(checked).toBeLessThanOrEqual(20);
 
-    server.clock.advance(14 * MINUTE);
-    expectRefusal(await login({ id: phone, pass: 'right' }, limited), 'L', 'unauthorized');
-
-    server.clock.advance(MINUTE);
-    expect(loginManual(await login({ id: phone, pass: 'right' }, limited))).toBe(true);
+    server.clock.advance(LOCKOUT_WINDOW);
+    for (let client = 1; client <= LOCKOUT_FAILURES; client++) {
+      expectRefusal(await loginFrom(limited, `10.9.${client >> 8}.${client & 255}`, { id: phone, pass: 'guess' }), 'L', 'unauthorized');
+    }
+    expect((await userRow(server, user.id)).login_failures).toBe(LOCKOUT_FAILURES);
+    server.clock.advance(LOCKOUT_WINDOW - 1);
+    expect(loginManual(await loginFrom(limited, '198.51.100.8', { id: phone, pass: 'right' }))).toBe(false);
+    server.clock.advance(1);
+    expect(loginManual(await loginFrom(limited, '198.51.100.8', { id: phone, pass: 'right' }))).toBe(true);
     const after = await userRow(server, user.id);
     expect([after.login_failures, after.login_window_start]).toEqual([0, 0]);
   });
 
-  it('starts a new count once a window has passed', async () => {
-    const limited = await server.appWith({ rateLimits: true });
-    const user = await createUser(server, { password: 'right' });
-    for (let attempt = 0; attempt < 9; attempt++) await login({ id: user.phone ?? '', pass: 'no' }, limited);
-    server.clock.advance(15 * MINUTE);
-    await login({ id: user.phone ?? '', pass: 'no' }, limited);
-    expect((await userRow(server, user.id)).login_failures).toBe(1);
-    expect(loginManual(await login({ id: user.phone ?? '', pass: 'right' }, limited))).toBe(true);
-  });
-
-  it('counts nothing and locks nothing with RATE_LIMITS off', async () => {
+  it('counts nothing and makes nobody wait with RATE_LIMITS off', async () => {
     const user = await createUser(server, { password: 'right' });
     for (let attempt = 0; attempt < 12; attempt++) await login({ id: user.phone ?? '', pass: 'no' });
     expect((await userRow(server, user.id)).login_failures).toBe(0);
+    expect(await server.db.selectFrom('login_throttle').selectAll().where('phone', '=', user.phone ?? '').execute()).toEqual([]);
     expect(loginManual(await login({ id: user.phone ?? '', pass: 'right' }))).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MINUTE } from '../src/http/rateLimits.js';
 import { sha256Hex } from '../src/secrets.js';
-import { expectRefusal, loginManual, nonEmptyJson200, ok200, plainOk } from './assertions.js';
+import { expectRefusal, loginManual, nonEmptyJson200, ok200 } from './assertions.js';
 import { freshPhone, googleProof, phoneProof } from './accountFixtures.js';
 import { createUser, post, signIn, snapshot, startServer, userRow } from './harness.js';
 import type { TestServer } from './harness.js';
@@ -65,13 +65,26 @@ describe('changepassword.php', () => {
     }
   }
 
-  it("changes the password of a signed-in person and ends all of the account's sessions", async () => {
+  it('refuses a session without the phone proof with 401, whoever it names, and changes nothing', async () => {
     const user = await account();
-    const token = await signIn(server, user.id);
-    await signIn(server, user.id);
-    const res = await post(server, 'changepassword.php', { uid: String(user.id), newPassword: 'new-password' }, { token });
-    expect(plainOk(res)).toBe(true);
-    await expectChanged(user.id, user.phone ?? '', 'new-password');
+    const other = await account();
+    const unfinished = await createUser(server, { gender: '0', phone: null, google_sub: 'sub-reset' });
+    const cases = [
+      [user.id, await signIn(server, user.id)],
+      [other.id, await signIn(server, user.id)],
+      [unfinished.id, await signIn(server, unfinished.id)],
+    ] as const;
+    const before = await snapshot(server.db);
+    for (const [uid, token] of cases) {
+      for (const idToken of [undefined, 'null']) {
+        const fields: Record<string, string> = { uid: String(uid), newPassword: 'taken-over' };
+        if (idToken !== undefined) fields.idToken = idToken;
+        const res = await post(server, 'changepassword.php', fields, { token });
+        expectRefusal(res, 'T', 'unauthorized');
+        expect(ok200(res)).toBe(false);
+      }
+    }
+    expect(await snapshot(server.db)).toEqual(before);
   });
 
   it('changes it at the end of a reset with the phone proof of that account, once', async () => {
@@ -122,25 +135,15 @@ describe('changepassword.php', () => {
     expect(loginManual(await post(server, 'login.php', { id: user.phone ?? '', pass: 'old-password' }))).toBe(true);
   });
 
-  it("refuses one person's session naming another with 403, and an unfinished account's with 403", async () => {
-    const a = await account();
-    const b = await account();
-    const token = await signIn(server, a.id);
-    expectRefusal(await post(server, 'changepassword.php', { uid: String(b.id), newPassword: 'hijacked' }, { token }), 'T', 'forbidden');
-    const unfinished = await createUser(server, { gender: '0', phone: null, google_sub: 'sub-reset' });
-    const own = await signIn(server, unfinished.id);
-    const res = await post(server, 'changepassword.php', { uid: String(unfinished.id), newPassword: 'whatever' }, { token: own });
-    expectRefusal(res, 'T', 'profile_incomplete');
-  });
-
   it.each([
     ['5 characters', 'abcde'],
     ['129 characters', 'p'.repeat(129)],
     ['nothing', ''],
-  ])('refuses a new password of %s with 400', async (_case, newPassword) => {
+  ])('refuses a new password of %s with 400, keeping the proof for a second try', async (_case, newPassword) => {
     const user = await account();
-    const token = await signIn(server, user.id);
-    expectRefusal(await post(server, 'changepassword.php', { uid: String(user.id), newPassword }, { token }), 'T', 'invalid');
+    const idToken = await phoneProof(server, user.phone ?? '');
+    expectRefusal(await post(server, 'changepassword.php', { uid: String(user.id), newPassword, idToken }), 'T', 'invalid');
+    expect(ok200(await post(server, 'changepassword.php', { uid: String(user.id), newPassword: 'second-try', idToken }))).toBe(true);
   });
 
   it('answers 503 to a proof in hosted mode, where there is no verifier', async () => {
@@ -151,7 +154,7 @@ describe('changepassword.php', () => {
     expectRefusal(res, 'T', 'unavailable');
   });
 
-  it('allows 10 changes in 10 minutes per caller', async () => {
+  it('allows 10 changes in 10 minutes per address', async () => {
     const limited = await server.appWith({ rateLimits: true });
     const answers = await Promise.all(
       Array.from({ length: 11 }, () => post(server, 'changepassword.php', { uid: '1', newPassword: 'whatever' }, { app: limited })),

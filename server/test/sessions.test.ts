@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MINUTE } from '../src/http/rateLimits.js';
-import { SESSION_LIFETIME } from '../src/http/sessions.js';
+import { MAX_SESSIONS, SESSION_LIFETIME, onSessionsEnded } from '../src/http/sessions.js';
+import type { EndedSession } from '../src/http/sessions.js';
 import { sha256Hex } from '../src/secrets.js';
-import { expectRefusal, plainOk } from './assertions.js';
+import { freshPhone, phoneProof } from './accountFixtures.js';
+import { expectRefusal, loginManual, plainOk } from './assertions.js';
 import { createUser, post, signIn, startServer, userRow } from './harness.js';
 import type { TestServer } from './harness.js';
 
@@ -48,6 +50,52 @@ describe('sessions', () => {
     expect(plainOk(await use(user.id, token))).toBe(true);
     server.clock.advance(SESSION_LIFETIME);
     expectRefusal(await use(user.id, token), 'T', 'unauthorized');
+  });
+});
+
+describe('live sessions per account', () => {
+  it('are at most ten: a new sign-in ends the oldest, and only that account\'s', async () => {
+    const user = await createUser(server, { password: 'pw' });
+    const neighbour = await createUser(server);
+    const neighbourToken = await signIn(server, neighbour.id);
+    const tokens: string[] = [];
+    for (let session = 0; session < MAX_SESSIONS; session++) tokens.push(await signIn(server, user.id));
+    const signedIn = await post(server, 'login.php', { id: user.phone ?? '', pass: 'pw' });
+    expect(loginManual(signedIn)).toBe(true);
+    tokens.push(signedIn.json().token);
+
+    expectRefusal(await use(user.id, tokens[0] ?? ''), 'T', 'unauthorized');
+    for (const token of tokens.slice(1)) expect(plainOk(await use(user.id, token))).toBe(true);
+    expect(plainOk(await use(neighbour.id, neighbourToken))).toBe(true);
+    const rows = await server.db.selectFrom('sessions').select('id').where('user_id', '=', user.id).execute();
+    expect(rows).toHaveLength(MAX_SESSIONS);
+  });
+
+  it('announce every ending, whatever ends them', async () => {
+    const heard: EndedSession[] = [];
+    const stop = onSessionsEnded((ended) => heard.push(...ended));
+    try {
+      const user = await createUser(server, { phone: freshPhone() });
+      const tokens: string[] = [];
+      for (let session = 0; session <= MAX_SESSIONS; session++) tokens.push(await signIn(server, user.id));
+      const announced = () => heard.splice(0).map((session) => [session.userId, session.tokenHash]);
+      const hashOf = (token: string | undefined) => sha256Hex(token ?? '');
+      expect(announced()).toEqual([[user.id, hashOf(tokens[0])]]);
+
+      await server.app.inject({ method: 'POST', url: '/identity/session/end', headers: { authorization: `Bearer ${tokens[1]}` } });
+      expect(announced()).toEqual([[user.id, hashOf(tokens[1])]]);
+
+      const idToken = await phoneProof(server, user.phone ?? '');
+      expect((await post(server, 'changepassword.php', { uid: String(user.id), newPassword: 'new-password', idToken })).statusCode).toBe(200);
+      expect(announced().map(([, hash]) => hash).sort()).toEqual(tokens.slice(2).map(hashOf).sort());
+
+      const expiring = await signIn(server, user.id);
+      server.clock.advance(SESSION_LIFETIME);
+      expectRefusal(await use(user.id, expiring), 'T', 'unauthorized');
+      expect(announced()).toEqual([[user.id, sha256Hex(expiring)]]);
+    } finally {
+      stop();
+    }
   });
 });
 

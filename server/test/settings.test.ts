@@ -24,6 +24,13 @@ describe('settings', () => {
       corsOrigins: [],
       webRoot: path.join(repoRoot, 'app', 'dist'),
       argon2Cost: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
+      connectionLimits: {
+        headersTimeoutMs: 30_000,
+        requestTimeoutMs: 60_000,
+        keepAliveTimeoutMs: 15_000,
+        maxConnections: 10_000,
+        maxConnectionsPerAddress: 200,
+      },
       workers: 1,
     });
     expect(typeof settings.now()).toBe('number');
@@ -41,6 +48,11 @@ describe('settings', () => {
       ARGON2_COST: 'm=19456 KiB, t=3',
       ICE_SERVERS: '[{"urls":"stun:stun.example.com:3478"}]',
       CORS_ORIGINS: 'https://a.example.com, http://localhost:8081',
+      HEADERS_TIMEOUT_SECONDS: '10',
+      REQUEST_TIMEOUT_SECONDS: '90.5',
+      KEEP_ALIVE_TIMEOUT_SECONDS: '5',
+      MAX_CONNECTIONS: '2000',
+      MAX_CONNECTIONS_PER_ADDRESS: '50',
       WORKERS: '8',
     });
     expect(settings).toMatchObject({
@@ -55,6 +67,13 @@ describe('settings', () => {
       argon2Cost: { memoryCost: 19456, timeCost: 3, parallelism: 1 },
       iceServers: [{ urls: 'stun:stun.example.com:3478' }],
       corsOrigins: ['https://a.example.com', 'http://localhost:8081'],
+      connectionLimits: {
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 90_500,
+        keepAliveTimeoutMs: 5000,
+        maxConnections: 2000,
+        maxConnectionsPerAddress: 50,
+      },
       workers: 8,
     });
   });
@@ -78,6 +97,10 @@ describe('settings', () => {
     ['ICE_SERVERS', '{"urls":1}'],
     ['ICE_SERVERS', '[{"urls":1}]'],
     ['CORS_ORIGINS', 'https://a.example.com/path'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['HEADERS_TIMEOUT_SECONDS', '61'],
+    ['MAX_CONNECTIONS', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '10001'],
     ['WORKERS', '0'],
   ])('refuse %s=%j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);

@@ -4,11 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { localCoordination } from '../src/coordination/coordination.js';
 import type { Coordination } from '../src/coordination/coordination.js';
 import { postgresCoordination } from '../src/coordination/postgres.js';
+import { MAX_SESSIONS } from '../src/http/sessions.js';
 import { memoryBus } from '../src/rtc/relay.js';
 import { sweepCalls } from '../src/scripts/calls/sweep.js';
 import { expectRefusal, jsonArray200, loginManual, statusOk } from './assertions.js';
 import { ask } from './crowd.js';
-import { createUser, get, post, startServer } from './harness.js';
+import { createUser, get, post, signIn, startServer } from './harness.js';
 import type { TestServer } from './harness.js';
 import { joinChannel, listening } from './signalling.js';
 import type { Joined } from './signalling.js';
@@ -121,13 +122,18 @@ describe('signalling when the two people reach different processes', () => {
     expect(await signedOut.callee.client.closed).toBe(1000);
     expect(await signedOut.caller.client.next()).toEqual({ type: 'peer-left', uid: signedOut.callee.uid, reason: 0 });
 
-    // A session ended elsewhere (a newer sign-in pushing out the oldest) is found at the next sweep.
+    // Ten newer sign-ins push the session out.
     const pushedOut = await channelAcross();
-    await server.db.deleteFrom('sessions').where('user_id', '=', pushedOut.call.caller.id).execute();
-    await sweepCalls(server.db, apps[1].rtc, server.clock.now());
-    await sweepCalls(server.db, apps[0].rtc, server.clock.now());
+    for (let signIns = 0; signIns < MAX_SESSIONS; signIns += 1) await signIn(server, pushedOut.call.caller.id);
     expect(await pushedOut.caller.client.closed).toBe(1000);
     expect(await pushedOut.callee.client.next()).toEqual({ type: 'peer-left', uid: pushedOut.caller.uid, reason: 0 });
+
+    // A session that ran out is found at the next sweep.
+    const ranOut = await channelAcross();
+    await server.db.updateTable('sessions').set({ expires_at: server.clock.now() }).where('user_id', '=', ranOut.call.callee.id).execute();
+    await sweepCalls(server.db, apps[1].rtc, server.clock.now());
+    expect(await ranOut.callee.client.closed).toBe(1000);
+    expect(await ranOut.caller.client.next()).toEqual({ type: 'peer-left', uid: ranOut.callee.uid, reason: 0 });
   });
 
   it('drops the people of a process that stopped without a goodbye', async () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTENT_SECURITY_POLICY } from '../src/http/headers.js';
 import { picturesDir } from '../src/pictures/storage.js';
 import { expectRefusal } from './assertions.js';
 import { startServer } from './harness.js';
@@ -69,6 +70,18 @@ describe('the web build', () => {
       expect(res.body, url).toContain('<title>Velmora</title>');
     }
     expect((await fetch('/app.js')).body).toBe('console.log(1)');
+  });
+
+  it('serves every page under the content security policy, framed by no one, and its files unsniffed', async () => {
+    for (const url of ['/', '/index.html', '/settings/deep/link']) {
+      const res = await fetch(url);
+      expect(res.headers['content-security-policy'], url).toBe(CONTENT_SECURITY_POLICY);
+      expect(res.headers['referrer-policy'], url).toBe('no-referrer');
+    }
+    expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
+    expect(CONTENT_SECURITY_POLICY).toContain("default-src 'none'");
+    const script = await fetch('/app.js');
+    expect([script.headers['x-content-type-options'], script.headers['referrer-policy']]).toEqual(['nosniff', 'no-referrer']);
   });
 
   it.each(['/velapi/nothing', '/velapi', '/identity/nothing', '/rtc', '/rtc/anything'])(

@@ -26,7 +26,7 @@ function expectWireTypes(value: unknown, key = ''): void {
 }
 
 describe('every reply', () => {
-  it('names its charset, forbids sniffing, and scripts forbid caching', async () => {
+  it('names its charset, forbids sniffing and referrers, and scripts forbid caching', async () => {
     const user = await createUser(server, { password: 'pw' });
     const token = await signIn(server, user.id);
     fs.mkdirSync(picturesDir(server.settings), { recursive: true });
@@ -46,12 +46,14 @@ describe('every reply', () => {
     for (const [name, res] of replies) {
       expect(res.headers['content-type'], name).toMatch(/^(text\/plain|application\/json); charset=utf-8$/);
       expect(res.headers['x-content-type-options'], name).toBe('nosniff');
+      expect(res.headers['referrer-policy'], name).toBe('no-referrer');
     }
     for (const [name, res, isScript] of replies) {
       if (isScript) expect(res.headers['cache-control'], name).toBe('no-store');
     }
     const picture = await server.app.inject({ method: 'GET', url: `/velapi/pics/${'a'.repeat(32)}.jpg` });
     expect(picture.headers['x-content-type-options']).toBe('nosniff');
+    expect(picture.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it('sends plain success as exactly the two bytes ok', async () => {

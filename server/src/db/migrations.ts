@@ -224,6 +224,20 @@ async function createPlaces(db: Kysely<unknown>, engine: Engine): Promise<void> 
   await db.schema.createIndex('states_country_name').on('states').columns(['country_id', 'name']).execute();
 }
 
+async function createLoginThrottle(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const { int } = columnTypes(engine);
+  await db.schema
+    .createTable('login_throttle')
+    .addColumn('phone', 'text', required)
+    .addColumn('address', 'text', required)
+    .addColumn('failures', int, zero)
+    .addColumn('next_attempt_at', int, zero)
+    .addColumn('updated_at', int, required)
+    .addPrimaryKeyConstraint('login_throttle_key', ['phone', 'address'])
+    .execute();
+  await db.schema.createIndex('login_throttle_updated').on('login_throttle').column('updated_at').execute();
+}
+
 /**
  * Rate-limit counts shared by every instance on PostgreSQL; unlogged, as they need not outlive a crash.
  * A lone SQLite server counts in memory and needs no table.
@@ -245,7 +259,8 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0001_place_tables': { up: (db: Kysely<unknown>) => createPlaces(db, engine) },
     '0002_schema': { up: (db: Kysely<unknown>) => createSchema(db, engine) },
     '0003_place_import': { up: (db: Kysely<Schema>) => importPlaces(db, packageCatalogue()) },
-    '0004_rate_counters': { up: (db: Kysely<unknown>) => createRateCounters(db, engine) },
+    '0004_login_throttle': { up: (db: Kysely<unknown>) => createLoginThrottle(db, engine) },
+    '0005_rate_counters': { up: (db: Kysely<unknown>) => createRateCounters(db, engine) },
   };
 }
 

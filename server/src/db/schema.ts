@@ -150,6 +150,15 @@ export interface GoogleIdentitiesTable {
   created_at: number;
 }
 
+/** Failed sign-ins of one number from one client, for the growing delays between attempts. */
+export interface LoginThrottleTable {
+  phone: string;
+  address: string;
+  failures: number;
+  next_attempt_at: number;
+  updated_at: number;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -171,6 +180,7 @@ export interface Schema {
   phone_verifications: PhoneVerificationsTable;
   used_token_ids: UsedTokenIdsTable;
   google_identities: GoogleIdentitiesTable;
+  login_throttle: LoginThrottleTable;
   meta: MetaTable;
 }
 

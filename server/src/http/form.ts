@@ -31,16 +31,27 @@ function decodeComponent(bytes: Uint8Array): string {
       out[length++] = byte;
     }
   }
+  let text: string;
   try {
-    return utf8.decode(out.subarray(0, length));
+    text = utf8.decode(out.subarray(0, length));
   } catch {
     throw new Refusal('invalid');
   }
+  refuseNul(text);
+  return text;
 }
 
 /**
- * Decodes an `application/x-www-form-urlencoded` body or query string. A name sent twice, a broken escape or
- * bytes that are not UTF-8 are refused; an empty input has no fields.
+ * NUL is no character of any text a person types, and PostgreSQL cannot store it in a text column: a
+ * request carrying one is refused before it reaches a script, on both engines alike.
+ */
+export function refuseNul(text: string): void {
+  if (text.includes('\u0000')) throw new Refusal('invalid');
+}
+
+/**
+ * Decodes an `application/x-www-form-urlencoded` body or query string. A name sent twice, a broken escape,
+ * bytes that are not UTF-8 or a NUL are refused; an empty input has no fields.
  */
 export function parseForm(input: Uint8Array): Map<string, string> {
   const fields = new Map<string, string>();

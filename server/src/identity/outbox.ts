@@ -18,16 +18,11 @@ export class Outbox {
     if (this.messages.length > KEPT) this.messages.splice(0, this.messages.length - KEPT);
   }
 
-  /** The newest 50, newest first, of one number or of all. */
-  list(phoneNumber: string | undefined): OutboxMessage[] {
+  /** The newest 50 of one number, newest first. */
+  list(phoneNumber: string): OutboxMessage[] {
     return this.messages
-      .filter((message) => phoneNumber === undefined || message.phoneNumber === phoneNumber)
+      .filter((message) => message.phoneNumber === phoneNumber)
       .slice(-LISTED)
       .reverse();
   }
-}
-
-/** Only the machine itself may read the outbox. */
-export function isLoopback(ip: string): boolean {
-  return ip === '::1' || /^(::ffff:)?127\.[0-9.]+$/.test(ip);
 }

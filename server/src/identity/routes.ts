@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.js';
 import { DEFAULT_RATE_LIMIT, MINUTE, routeRateLimit } from '../http/rateLimits.js';
 import type { RateLimit } from '../http/rateLimits.js';
+import { refuseNul } from '../http/form.js';
 import { Refusal, sendJson, sendRefusal } from '../http/refusals.js';
 import { DEFAULT_BODY_LIMIT } from '../http/script.js';
 import { bearerToken, endSession } from '../http/sessions.js';
@@ -10,13 +11,14 @@ import { normalisePhone } from '../scripts/accounts/phone.js';
 import { isName } from '../scripts/profile/checks.js';
 import type { Settings } from '../settings.js';
 import { knownAccounts, signInAs } from './googleStandIn.js';
-import { Outbox, isLoopback } from './outbox.js';
+import { isLocalRequest } from './localRequest.js';
+import { Outbox } from './outbox.js';
 import { CODE_LIFETIME, checkCode, sendCode } from './phoneVerification.js';
 import { bodyText, sendIdentityError } from './replies.js';
 import { signingKey } from './signingKey.js';
 import { issueIdToken } from './tokens.js';
 
-/** JSON in; an empty body reads as `{}` (a sign-out may post nothing at all). */
+/** JSON in, no NUL in any name or text; an empty body reads as `{}` (a sign-out may post nothing at all). */
 function parseJsonBody(_request: FastifyRequest, body: Buffer | string, done: (err: Error | null, body?: unknown) => void) {
   const text = body.toString().trim();
   if (text === '') {
@@ -24,7 +26,14 @@ function parseJsonBody(_request: FastifyRequest, body: Buffer | string, done: (e
     return;
   }
   try {
-    done(null, JSON.parse(text));
+    done(
+      null,
+      JSON.parse(text, (key: string, value: unknown) => {
+        refuseNul(key);
+        if (typeof value === 'string') refuseNul(value);
+        return value;
+      }),
+    );
   } catch {
     done(new Refusal('invalid'));
   }
@@ -69,9 +78,11 @@ function registerStandIn(scope: FastifyInstance, db: Db, settings: Settings): vo
     return sendJson(reply, 200, { idToken, phoneNumber: result.phone, uid: sub });
   });
 
-  scope.get('/identity/google/accounts', { config: routeConfig(DEFAULT_RATE_LIMIT, settings) }, async (_request, reply) =>
-    sendJson(reply, 200, { accounts: await knownAccounts(db) }),
-  );
+  // The chooser's list names every e-mail that signed in here, so only the machine itself sees it.
+  scope.get('/identity/google/accounts', { config: routeConfig(DEFAULT_RATE_LIMIT, settings) }, async (request, reply) => {
+    if (!isLocalRequest(request, settings)) return sendRefusal(reply, 'T', 'not_found');
+    return sendJson(reply, 200, { accounts: await knownAccounts(db) });
+  });
 
   scope.post('/identity/google/sign-in', { config: routeConfig(perIp(30), settings) }, async (request, reply) => {
     const email = bodyText(request.body, 'email') ?? '';
@@ -86,13 +97,11 @@ function registerStandIn(scope: FastifyInstance, db: Db, settings: Settings): vo
     '/identity/dev/outbox',
     { config: routeConfig(DEFAULT_RATE_LIMIT, settings) },
     async (request, reply) => {
-      // Answers anyone but the machine itself as an unknown path.
-      if (!isLoopback(request.ip)) return sendRefusal(reply, 'T', 'not_found');
+      // Answers anyone but the machine itself as an unknown path; one number at a time, never a listing.
+      if (!isLocalRequest(request, settings)) return sendRefusal(reply, 'T', 'not_found');
       const asked = request.query.phone;
-      const phoneNumber = typeof asked === 'string' && asked !== '' ? normalisePhone(asked) : undefined;
-      if (typeof asked === 'string' && asked !== '' && phoneNumber === undefined) {
-        return sendIdentityError(reply, 'invalid_phone');
-      }
+      const phoneNumber = typeof asked === 'string' ? normalisePhone(asked) : undefined;
+      if (phoneNumber === undefined) return sendIdentityError(reply, 'invalid_phone');
       return sendJson(reply, 200, { messages: outbox.list(phoneNumber) });
     },
   );
@@ -113,9 +122,7 @@ export async function registerIdentity(app: FastifyInstance, db: Db, settings: S
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const token = bearerToken(request.headers.authorization);
         if (token === undefined) return sendRefusal(reply, 'identity', 'unauthorized');
-        const ended = await endSession(db, token);
-        // Its video signalling ends with it.
-        if (ended !== undefined) app.rtc.endSessions([ended]);
+        await endSession(db, token);
         return sendJson(reply, 200, {});
       },
     });

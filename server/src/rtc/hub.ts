@@ -341,8 +341,9 @@ export class RtcHub {
   }
 
   /**
-   * Closes the channels whose call has left the live states, and the connections whose session has ended
-   * however it ended (every process runs this after the sweep; each checks the sessions it holds).
+   * Closes the channels whose call has left the live states, and the connections whose session has run out
+   * or was ended where nobody announced it (every process runs this after the sweep; each checks the
+   * sessions it holds).
    */
   async closeEndedChannels(): Promise<void> {
     const open = [...this.channels.values()];

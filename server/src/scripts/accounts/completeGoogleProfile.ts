@@ -1,6 +1,7 @@
 import { MINUTE } from '../../http/rateLimits.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, refuse } from '../../http/script.js';
+import { endSessions } from '../../http/sessions.js';
 import { REGISTRATION_BODY_LIMIT, register } from './registration.js';
 
 /**
@@ -29,7 +30,7 @@ export const completeGoogleProfile = defineScript({
         .executeTakeFirst();
       // Another completion of this account got there first.
       if (Number(finished.numUpdatedRows) !== 1) throw new Refusal('conflict');
-      await trx.deleteFrom('sessions').where('id', '=', sessionId).execute();
+      await endSessions(trx, (eb) => eb('id', '=', sessionId));
       return user.id;
     });
   },

@@ -1,9 +1,14 @@
 import type { Db } from '../../db/schema.js';
 
-const LOCKOUT_FAILURES = 10;
-const LOCKOUT_WINDOW = 15 * 60_000;
+/**
+ * One number's failures from every client together. One client's growing delays allow about twenty in an
+ * hour, so a single attacker never reaches the cap and the owner still signs in from elsewhere; many
+ * attackers together get at most this many guesses an hour.
+ */
+export const LOCKOUT_FAILURES = 100;
+export const LOCKOUT_WINDOW = 60 * 60_000;
 
-/** Ten failures inside one 15-minute window lock the phone until that window ends. */
+/** A hundred failures inside one hour's window lock the phone until that window ends. */
 export async function isLocked(db: Db, userId: number, now: number): Promise<boolean> {
   const row = await db
     .selectFrom('users')
