@@ -14,6 +14,7 @@ export default tseslint.config(
       'playwright-report/**',
       'data/**',
       'server/data/**',
+      'server/dist/**',
     ],
   },
   js.configs.recommended,
@@ -23,6 +24,21 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    // Metro bundles a package's index with everything it re-exports, used or not.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: 'Import the one icon family, e.g. @expo/vector-icons/MaterialIcons.' },
+            { name: 'date-fns', message: 'Import the one function, e.g. date-fns/parseISO; Support/dateFormat writes the dates.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -5,5 +5,9 @@ module.exports = {
   transform: {
     '^.+\\.PNG$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
   },
+  // As in metro.config.js: the toolkit's glyphs come from the Material icon set.
+  moduleNameMapper: {
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$': '<rootDir>/src/Components/PaperIcon.tsx',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };

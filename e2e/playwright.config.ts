@@ -1,19 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-
-// Browsers are never downloaded here: use the Chromium installed on the machine (or CHROMIUM_PATH).
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
-}
+import { chromiumPath, quietBrowserArgs } from './chromium.js';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
 
@@ -34,10 +20,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
+        ...quietBrowserArgs,
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
       ],

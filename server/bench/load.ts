@@ -16,7 +16,7 @@ import type { Database } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { SESSION_LIFETIME } from '../src/http/sessions.js';
 import { randomToken, sha256Hex } from '../src/secrets.js';
-import { startServerProcess } from '../test/serverProcess.js';
+import { serverEnv, startServerProcess, stopServerProcess } from '../test/serverProcess.js';
 import type { ServerProcess } from '../test/serverProcess.js';
 import type { LoadJob, LoadPerson, LoadResult } from './loadClient.js';
 
@@ -104,20 +104,19 @@ async function seedPollers({ db }: Database, count: number): Promise<LoadPerson[
   return people;
 }
 
-/** The real server in production mode, as a cluster of WORKERS processes, on the prepared database. */
+/** The compiled server in production mode, as a cluster of WORKERS processes, on the prepared database. */
 function startServer(dataDir: string, databaseUrl: string | undefined): Promise<ServerProcess> {
-  return startServerProcess({
-    DATA_DIR: dataDir,
-    DATABASE_URL: databaseUrl ?? '',
-    VELMORA_MODE: 'production',
-    IDENTITY_MODE: 'hosted',
-    DEMO_SEED: 'off',
-    RATE_LIMITS: 'on',
-    // Every simulated person comes from the one loopback address.
-    MAX_CONNECTIONS_PER_ADDRESS: '10000',
-    WORKERS: String(WORKERS),
-    WEB_ROOT: path.join(dataDir, 'web'),
-  });
+  return startServerProcess(
+    serverEnv(dataDir, {
+      DATABASE_URL: databaseUrl ?? '',
+      VELMORA_MODE: 'production',
+      IDENTITY_MODE: 'hosted',
+      RATE_LIMITS: 'on',
+      // Every simulated person comes from the one loopback address.
+      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+      WORKERS: String(WORKERS),
+    }),
+  );
 }
 
 /** Resident memory (MB) of a process and its children, from /proc. */
@@ -162,10 +161,10 @@ async function pollLoad(server: ServerProcess, engine: string, everyone: LoadPer
     });
   });
   let peakRss = 0;
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, treeRssMb(server.process.pid ?? 0))), 1000);
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, treeRssMb(server.child.pid ?? 0))), 1000);
   const results = await Promise.all(threads);
   clearInterval(sampler);
-  peakRss = Math.max(peakRss, treeRssMb(server.process.pid ?? 0));
+  peakRss = Math.max(peakRss, treeRssMb(server.child.pid ?? 0));
 
   const times = new Float64Array(results.reduce((sum, result) => sum + result.times.length, 0));
   let offset = 0;
@@ -230,7 +229,7 @@ async function benchEngine(engine: 'sqlite' | 'postgres', databaseUrl: string | 
       const largest = await largestHeld((people) => pollLoad(server, engine, everyone, people, SEARCH_SECONDS), line);
       return { main, largest };
     } finally {
-      await server.stop();
+      await stopServerProcess(server);
     }
   } finally {
     await database.db.destroy();

@@ -7,6 +7,7 @@ import type { Database } from './db/connect.js';
 import { capConnections, timeoutOptions } from './http/connectionLimits.js';
 import { installErrorHandler } from './http/errors.js';
 import { installHeaders } from './http/headers.js';
+import { registerHealthCheck } from './http/healthCheck.js';
 import { registerRateLimits } from './http/rateLimits.js';
 import { registerScripts } from './http/routes.js';
 import { DEFAULT_BODY_LIMIT } from './http/script.js';
@@ -53,14 +54,23 @@ function loggerOptions(settings: Settings, stream: BuildOptions['logStream']): F
 
 /** A ready server that does not listen (tests inject requests); it never migrates. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { db } = options.database ?? connect(settings);
+  const database = options.database ?? connect(settings);
+  const { db } = database;
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
     ...timeoutOptions(settings.connectionLimits),
+    // While closing, a request on a kept-alive connection is still served (its reply closes the connection)
+    // rather than answered with a 503 outside the script's refusal form.
+    return503OnClosing: false,
   });
   capConnections(app.server, settings.connectionLimits);
   if (options.database === undefined) app.addHook('onClose', () => db.destroy());
+  const stopHealthLog = database.health.onChange((change) => {
+    if (change.available) app.log.info('database reachable again');
+    else app.log.error({ err: change.err }, 'database unavailable: requests are answered 503 until it is back');
+  });
+  app.addHook('onClose', async () => stopHealthLog());
 
   app.decorateRequest('auth', null);
   installErrorHandler(app);
@@ -70,6 +80,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerScripts(app, scripts, db, settings);
   await registerIdentity(app, db, settings);
   registerPrivacyPolicy(app);
+  registerHealthCheck(app, database);
   await registerRtc(app, db, settings, coordination.relay, options.rtcTiming);
   await registerStatic(app, settings);
 

@@ -1,47 +1,93 @@
 import cluster from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { runPrimary } from './coordination/cluster.js';
+import type { Coordination } from './coordination/coordination.js';
 import { coordinationFor } from './coordination/forProcess.js';
 import { connect } from './db/connect.js';
+import type { Database } from './db/connect.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seedDemo } from './db/seed.js';
+import { removeStrayPictures } from './pictures/cleanup.js';
 import { startCallSweep } from './scripts/calls/sweep.js';
 import { loadSettings } from './settings.js';
+import type { Settings } from './settings.js';
+import { closeGracefully, exitOnStopSignals } from './shutdown.js';
+import { checkDataDir, describeStartupError } from './startupProblems.js';
 
-const settings = loadSettings();
-const database = connect(settings);
+interface Running {
+  settings: Settings;
+  database: Database;
+  app: FastifyInstance;
+  coordination: Coordination;
+}
+
 // A cluster's primary prepares the database once, then only forks, relays and counts; its workers serve.
 const preparing = !cluster.isWorker;
-if (preparing) await migrateToLatest(database);
-if (settings.workers > 1 && cluster.isPrimary) {
-  if (settings.demoSeed) await seedDemo(database.db, settings);
-  await database.db.destroy();
-  runPrimary(settings.workers);
-} else {
-  let log: { error: (details: object, message: string) => void } = { error: (details, message) => console.error(message, details) };
-  const coordination = await coordinationFor(settings, database, { error: (details, message) => log.error(details, message) });
-  const app = await buildApp(settings, { database, coordination });
-  log = app.log;
-  if (preparing && settings.demoSeed) {
-    const { seeded } = await seedDemo(database.db, settings);
-    app.log.info(seeded ? 'demo cast seeded' : 'demo cast present');
+
+/** Serves, or (the primary of a cluster) prepares the database and forks the workers: then undefined. */
+async function start(settings: Settings): Promise<Running | undefined> {
+  checkDataDir(settings);
+  const database = connect(settings);
+  try {
+    if (preparing) await migrateToLatest(database);
+    if (settings.workers > 1 && cluster.isPrimary) {
+      if (settings.demoSeed) await seedDemo(database.db, settings);
+      await database.db.destroy();
+      runPrimary(settings.workers);
+      return undefined;
+    }
+    let log: { error: (details: object, message: string) => void } = {
+      error: (details, message) => console.error(message, details),
+    };
+    const coordination = await coordinationFor(settings, database, { error: (details, message) => log.error(details, message) });
+    const app = await buildApp(settings, { database, coordination });
+    log = app.log;
+    if (preparing && settings.demoSeed) {
+      const { seeded } = await seedDemo(database.db, settings);
+      app.log.info(seeded ? 'demo cast seeded' : 'demo cast present');
+    }
+    const address = await app.listen({ port: settings.port, host: settings.host });
+    app.log.info(`Velmora server at ${address} (${settings.mode}, ${database.engine})`);
+    return { settings, database, app, coordination };
+  } catch (err) {
+    await database.db.destroy().catch(() => undefined);
+    throw err;
   }
+}
 
-  const address = await app.listen({ port: settings.port, host: settings.host });
-  app.log.info(`Velmora server at ${address} (${settings.mode}, ${database.engine})`);
-  const stopCallSweep = startCallSweep(app, database.db, settings.now, coordination);
+let settings: Settings | undefined;
+let running: Running | undefined;
+try {
+  settings = loadSettings();
+  running = await start(settings);
+} catch (err) {
+  // A bad setting or an unusable folder, port or database is one line; anything else is a fault of ours.
+  const line = describeStartupError(err, settings);
+  if (line === undefined) throw err;
+  console.error(line);
+  process.exit(1);
+}
 
-  let closing = false;
-  async function shutdown(): Promise<void> {
-    if (closing) return;
-    closing = true;
+if (running !== undefined) {
+  const { app, database, coordination } = running;
+  const stopCallSweep = startCallSweep(app, database.db, running.settings.now, coordination);
+  // Once per start: by the only process, or by a cluster's first worker.
+  if (preparing || cluster.worker?.id === 1) {
+    removeStrayPictures(database.db, running.settings).then(
+      (removed) => {
+        if (removed > 0) app.log.info(`removed ${removed} stray picture files`);
+      },
+      (err: unknown) => app.log.error({ err }, 'stray picture clean-up failed'),
+    );
+  }
+  const { shutdownGraceMs } = running.settings;
+  exitOnStopSignals(app.log, async () => {
     stopCallSweep();
-    await app.close();
+    const inTime = await closeGracefully(app, shutdownGraceMs);
     await coordination.close();
     await database.db.destroy();
-    // The channel to the primary keeps a cluster's worker alive until it lets go.
-    cluster.worker?.disconnect();
-  }
-  process.once('SIGINT', () => void shutdown());
-  process.once('SIGTERM', () => void shutdown());
+    app.log.info('server stopped');
+    return inTime ? 0 : 1;
+  });
 }

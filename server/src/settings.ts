@@ -1,3 +1,4 @@
+import { createPrivateKey } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,6 +54,8 @@ export interface Settings {
   corsOrigins: string[];
   webRoot: string;
   argon2Cost: Argon2Cost;
+  /** How long requests in flight may take to finish once the server is told to stop. */
+  shutdownGraceMs: number;
   connectionLimits: ConnectionLimits;
   /** Server processes sharing the port; more than one runs a cluster whose primary only forks and relays. */
   workers: number;
@@ -64,9 +67,11 @@ export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 type Env = Record<string, string | undefined>;
 
-class SettingError extends Error {
+/** A setting with a value the server cannot use; its message names the setting and what is wrong. */
+export class SettingError extends Error {
   constructor(name: string, problem: string) {
     super(`Setting ${name}: ${problem}`);
+    this.name = 'SettingError';
   }
 }
 
@@ -129,6 +134,19 @@ function readArgon2Cost(env: Env): Argon2Cost {
     throw new SettingError('ARGON2_COST', 'memory must be at least 8 KiB per lane, lanes at most 255');
   }
   return cost;
+}
+
+function readSigningKey(env: Env): string | undefined {
+  const value = present(env, 'IDENTITY_SIGNING_KEY');
+  if (value === undefined) return undefined;
+  let type: string | undefined;
+  try {
+    type = createPrivateKey(value).asymmetricKeyType;
+  } catch {
+    type = undefined;
+  }
+  if (type !== 'ed25519') throw new SettingError('IDENTITY_SIGNING_KEY', 'expected an Ed25519 private key in PEM');
+  return value;
 }
 
 function isIceServer(value: unknown): value is IceServer {
@@ -225,11 +243,12 @@ export function loadSettings(env: Env = process.env): Settings {
     pageSize: readInteger(env, 'PAGE_SIZE', 20, 1, 500),
     defaultDistanceKm: readInteger(env, 'DEFAULT_DISTANCE_KM', 100, 1, 500),
     identityMode,
-    identitySigningKey: present(env, 'IDENTITY_SIGNING_KEY'),
+    identitySigningKey: readSigningKey(env),
     iceServers: readIceServers(env),
     corsOrigins: readOrigins(env),
     webRoot: readPath(env, 'WEB_ROOT', 'app/dist'),
     argon2Cost: readArgon2Cost(env),
+    shutdownGraceMs: readNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,
     connectionLimits: readConnectionLimits(env),
     workers: readInteger(env, 'WORKERS', 1, 1, 256),
     now: Date.now,

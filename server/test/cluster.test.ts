@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formBody } from './harness.js';
-import { startServerProcess } from './serverProcess.js';
+import { logLines, serverEnv, startServerProcess, stopServerProcess } from './serverProcess.js';
 import type { ServerProcess } from './serverProcess.js';
 import { joinChannel } from './signalling.js';
 
@@ -14,19 +14,13 @@ describe.skipIf(process.env.DATABASE_URL)('a cluster of two workers on one port'
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cluster-'));
 
   beforeAll(async () => {
-    primary = await startServerProcess({
-      DATA_DIR: dataDir,
-      WEB_ROOT: path.join(dataDir, 'web'),
-      VELMORA_MODE: 'test',
-      DEMO_SEED: 'on',
-      RATE_LIMITS: 'on',
-      ARGON2_COST: 'm=64 t=1 p=1',
-      WORKERS: '2',
-    });
-    base = primary.base;
+    primary = await startServerProcess(serverEnv(dataDir, { WORKERS: '2', DEMO_SEED: 'on', RATE_LIMITS: 'on' }));
+    base = primary.url;
+    // Both workers listening, so that connections are handed to both.
+    while (logLines(primary, 'Velmora server at').length < 2) await new Promise((resolve) => setTimeout(resolve, 50));
   });
   afterAll(async () => {
-    await primary.stop();
+    await stopServerProcess(primary);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { Refusal } from '../src/http/refusals.js';
 import type { RefusalWord } from '../src/http/refusals.js';
 import { preparePhoto } from '../src/pictures/photo.js';
@@ -123,5 +123,32 @@ describe('picture files', () => {
     }));
     expect(files()).toEqual([path.basename(fresh)]);
     expect(fs.readFileSync(bystander, 'utf8')).toBe('database');
+  });
+
+  describe('written whole or not at all', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const diskFull = () => Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+
+    it.each([
+      ['the disk fills up half-way', 'write'],
+      ['the rename fails', 'rename'],
+    ] as const)('leave no file when %s', async (_name, failing) => {
+      const before = files();
+      const probe = await fs.promises.open(path.join(dataDir, 'probe'), 'w');
+      const handlePrototype = Object.getPrototypeOf(probe) as fs.promises.FileHandle;
+      await probe.close();
+      if (failing === 'write') {
+        vi.spyOn(handlePrototype, 'writeFile').mockImplementationOnce(async function (this: fs.promises.FileHandle) {
+          await this.write(Buffer.from([0xff, 0xd8]));
+          throw diskFull();
+        });
+      } else {
+        vi.spyOn(fs.promises, 'rename').mockRejectedValueOnce(diskFull());
+      }
+      await expect(
+        withNewPictures({ dataDir }, [{ jpeg }], async () => ({ result: undefined, replaced: [] })),
+      ).rejects.toThrow('no space left');
+      expect(files()).toEqual(before);
+    });
   });
 });

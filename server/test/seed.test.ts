@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../src/db/seed.js';
 import { picturesDir } from '../src/pictures/storage.js';
 import { loginAuto, loginManual } from './assertions.js';
-import { post, snapshot, startServer } from './harness.js';
+import { post, signIn, snapshot, startServer } from './harness.js';
+import { makeBase64 } from './imageFixtures.js';
 import type { TestServer } from './harness.js';
 
 let server: TestServer;
@@ -119,5 +120,26 @@ describe('the demo seed', () => {
     const res = await post(server, 'login.php', { id: '+919000000001', pass: 'demo1234', fcmToken: '' });
     expect(loginManual(res) && loginAuto(res)).toBe(true);
     expect(res.json()).toMatchObject({ name: 'Riya', gender: '2', interested_in: '1', selectedCity: expect.any(String) });
+  });
+
+  it('never redraws a portrait its person has replaced', async () => {
+    const riya = await castId('+919000000001');
+    const portrait = async () =>
+      (await server.db.selectFrom('user_photos').select('path').where('user_id', '=', riya).where('slot', '=', 1)
+        .executeTakeFirstOrThrow()).path;
+    const demoPortrait = await portrait();
+    const res = await post(
+      server,
+      'updatePhotos.php',
+      { uid: String(riya), photo: await makeBase64('jpeg') },
+      { token: await signIn(server, riya) },
+    );
+    expect(res.statusCode).toBe(200);
+    expect(await portrait()).not.toBe(demoPortrait);
+    const demoFile = path.join(server.settings.dataDir, demoPortrait);
+    expect(fs.existsSync(demoFile)).toBe(false);
+
+    expect(await seedDemo(server.db, server.settings)).toEqual({ seeded: false });
+    expect(fs.existsSync(demoFile)).toBe(false);
   });
 });

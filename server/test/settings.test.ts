@@ -24,6 +24,7 @@ describe('settings', () => {
       corsOrigins: [],
       webRoot: path.join(repoRoot, 'app', 'dist'),
       argon2Cost: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
+      shutdownGraceMs: 10_000,
       connectionLimits: {
         headersTimeoutMs: 30_000,
         requestTimeoutMs: 60_000,
@@ -48,6 +49,7 @@ describe('settings', () => {
       ARGON2_COST: 'm=19456 KiB, t=3',
       ICE_SERVERS: '[{"urls":"stun:stun.example.com:3478"}]',
       CORS_ORIGINS: 'https://a.example.com, http://localhost:8081',
+      SHUTDOWN_GRACE_SECONDS: '2.5',
       HEADERS_TIMEOUT_SECONDS: '10',
       REQUEST_TIMEOUT_SECONDS: '90.5',
       KEEP_ALIVE_TIMEOUT_SECONDS: '5',
@@ -67,6 +69,7 @@ describe('settings', () => {
       argon2Cost: { memoryCost: 19456, timeCost: 3, parallelism: 1 },
       iceServers: [{ urls: 'stun:stun.example.com:3478' }],
       corsOrigins: ['https://a.example.com', 'http://localhost:8081'],
+      shutdownGraceMs: 2500,
       connectionLimits: {
         headersTimeoutMs: 10_000,
         requestTimeoutMs: 90_500,
@@ -97,6 +100,8 @@ describe('settings', () => {
     ['ICE_SERVERS', '{"urls":1}'],
     ['ICE_SERVERS', '[{"urls":1}]'],
     ['CORS_ORIGINS', 'https://a.example.com/path'],
+    ['SHUTDOWN_GRACE_SECONDS', '-1'],
+    ['IDENTITY_SIGNING_KEY', 'not a key'],
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['HEADERS_TIMEOUT_SECONDS', '61'],
     ['MAX_CONNECTIONS', '0'],

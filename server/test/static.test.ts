@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from '../src/http/headers.js';
 import { picturesDir } from '../src/pictures/storage.js';
@@ -12,11 +13,28 @@ let server: TestServer;
 let webRoot: string;
 const NAME = `${'0123456789abcdef'.repeat(2)}.jpg`;
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const HASH = '0123456789abcdef'.repeat(2);
+const INDEX = '<!doctype html><title>Velmora</title>';
+const BUNDLE = `console.log(${'"velmora", '.repeat(200)})`;
+const BUNDLE_PATH = `/_expo/static/js/web/main-${HASH}.js`;
+const ICON_PATH = `/assets/assets/icon.${HASH}@2x.png`;
+
+/** A file of the web build with the .br and .gz copies the build writes beside it. */
+function writeWithCopies(root: string, name: string, text: string): void {
+  const file = path.join(root, name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(text));
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text));
+}
 
 beforeAll(async () => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
-  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Velmora</title>');
+  writeWithCopies(webRoot, 'index.html', INDEX);
+  writeWithCopies(webRoot, BUNDLE_PATH, BUNDLE);
   fs.writeFileSync(path.join(webRoot, 'app.js'), 'console.log(1)');
+  fs.mkdirSync(path.dirname(path.join(webRoot, ICON_PATH)), { recursive: true });
+  fs.writeFileSync(path.join(webRoot, ICON_PATH), JPEG);
   server = await startServer({ settings: { webRoot } });
 
   const pics = picturesDir(server.settings);
@@ -90,4 +108,59 @@ describe('the web build', () => {
       expectRefusal(await fetch(url), 'T', 'not_found');
     },
   );
+});
+
+describe('compression and caching of the web build', () => {
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    none: (body) => body,
+  };
+  const immutable = 'public, max-age=31536000, immutable';
+
+  it.each([
+    // path, Accept-Encoding, the copy sent, Cache-Control, the text it decodes to
+    [BUNDLE_PATH, 'gzip, deflate, br, zstd', 'br', immutable, BUNDLE],
+    [BUNDLE_PATH, 'gzip', 'gzip', immutable, BUNDLE],
+    [BUNDLE_PATH, 'br;q=0, gzip', 'gzip', immutable, BUNDLE],
+    [BUNDLE_PATH, 'identity', 'none', immutable, BUNDLE],
+    [BUNDLE_PATH, undefined, 'none', immutable, BUNDLE],
+    ['/', 'gzip, br', 'br', 'no-cache', INDEX],
+    ['/index.html', 'gzip', 'gzip', 'no-cache', INDEX],
+    ['/home', 'br', 'br', 'no-cache', INDEX],
+    ['/settings/deep/link', undefined, 'none', 'no-cache', INDEX],
+    ['/app.js', 'br, gzip', 'none', 'no-cache', 'console.log(1)'],
+  ])('GET %s with Accept-Encoding %s sends %s, %s', async (url, acceptEncoding, sent, cacheControl, text) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    const res = await server.app.inject({ method: 'GET', url, headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(sent === 'none' ? undefined : sent);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers.vary).toContain('accept-encoding');
+    const page = !url.endsWith('.js');
+    expect(res.headers['content-type']).toMatch(page ? /^text\/html/ : /^application\/javascript/);
+    // a compressed copy is still a page, under the page's policy
+    expect(res.headers['content-security-policy']).toBe(page ? CONTENT_SECURITY_POLICY : undefined);
+    expect(decoders[sent]?.(res.rawPayload).toString()).toBe(text);
+  });
+
+  it('keeps hashed assets for good and sends no copy where none was written', async () => {
+    const res = await server.app.inject({ method: 'GET', url: ICON_PATH, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['cache-control']).toBe(immutable);
+    expect(res.rawPayload).toEqual(JPEG);
+  });
+
+  it('answers a revalidation of the index with 304', async () => {
+    const first = await server.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    const etag = first.headers.etag;
+    expect(etag).toBeDefined();
+    const again = await server.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
 });

@@ -2,14 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Dialect, LogEvent } from 'kysely';
 import pg from 'pg';
-import type { Db } from './schema.js';
+import { DatabaseHealth } from './health.js';
+import type { Db, Schema } from './schema.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
 export interface Database {
   db: Db;
   engine: Engine;
+  /** Whether the database answers; every query and connection attempt feeds it. */
+  health: DatabaseHealth;
 }
 
 export interface ConnectOptions {
@@ -21,8 +25,10 @@ export interface ConnectOptions {
 }
 
 const INT8_OID = 20;
+/** How long a request waits for a connection (a new one, or a free one from a busy pool) before it is refused. */
+const CONNECT_TIMEOUT_MS = 5000;
 
-function openSqlite(file: string): Db {
+function sqliteDialect(file: string): Dialect {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
   database.pragma('journal_mode = WAL');
@@ -30,10 +36,10 @@ function openSqlite(file: string): Db {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely({ dialect: new SqliteDialect({ database }) });
+  return new SqliteDialect({ database });
 }
 
-function openPostgres(connectionString: string, schema: string | undefined): Db {
+function postgresDialect(connectionString: string, schema: string | undefined, health: DatabaseHealth): Dialect {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error('A PostgreSQL schema name must be a plain lower-case identifier');
   }
@@ -44,13 +50,37 @@ function openPostgres(connectionString: string, schema: string | undefined): Db 
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
   });
-  return new Kysely({ dialect: new PostgresDialect({ pool }) });
+  // A connection the database drops (a restart, pg_terminate_backend) emits an error on its client, idle or
+  // checked out; unheard, that error would end the process. The query it broke fails on its own.
+  const noteLoss = (err: Error) => void health.failed(err);
+  pool.on('error', noteLoss);
+  pool.on('connect', (client) => client.on('error', noteLoss));
+  const watchedPool = {
+    connect: () =>
+      pool.connect().catch((err: unknown) => {
+        health.failed(err);
+        throw err;
+      }),
+    end: () => pool.end(),
+  };
+  return new PostgresDialect({ pool: watchedPool });
+}
+
+/** Every query tells the health whether the database answered it. */
+function healthLog(health: DatabaseHealth) {
+  return (event: LogEvent) => {
+    if (event.level === 'query' || !health.failed(event.error)) health.answered();
+  };
 }
 
 export function connect(options: ConnectOptions): Database {
-  if (options.databaseUrl !== undefined) {
-    return { db: openPostgres(options.databaseUrl, options.pgSchema), engine: 'postgres' };
-  }
-  return { db: openSqlite(options.sqlitePath), engine: 'sqlite' };
+  const health = new DatabaseHealth();
+  const { databaseUrl } = options;
+  const dialect =
+    databaseUrl === undefined ? sqliteDialect(options.sqlitePath) : postgresDialect(databaseUrl, options.pgSchema, health);
+  const db = new Kysely<Schema>({ dialect, log: healthLog(health) });
+  return { db, engine: databaseUrl === undefined ? 'sqlite' : 'postgres', health };
 }

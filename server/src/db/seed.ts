@@ -1,3 +1,4 @@
+import { namedPaths } from '../pictures/cleanup.js';
 import { artworkName, bannerSvg, portraitSvg, renderMissing } from '../pictures/demoArt.js';
 import type { Artwork } from '../pictures/demoArt.js';
 import { picturePath, picturesDir } from '../pictures/storage.js';
@@ -168,12 +169,18 @@ async function insertCast(trx: Db, settings: Settings, passwordHash: string, now
 
 /**
  * Seeds the demo cast once (`meta.demo_seed` marks it done), all rows in one transaction. Pictures are
- * derived, so every call only renders the files that are missing.
+ * derived, so later calls only render the missing files that a row still names: a portrait its person has
+ * replaced stays gone.
  */
 export async function seedDemo(db: Db, settings: Settings): Promise<{ seeded: boolean }> {
-  await renderMissing(picturesDir(settings), castArtworks(demoCast()));
+  const artworks = castArtworks(demoCast());
   const done = await db.selectFrom('meta').select('value').where('key', '=', SEED_KEY).executeTakeFirst();
-  if (done !== undefined) return { seeded: false };
+  if (done !== undefined) {
+    const named = await namedPaths(db, artworks.map((art) => picturePath(art.name)));
+    await renderMissing(picturesDir(settings), artworks.filter((art) => named.has(picturePath(art.name))));
+    return { seeded: false };
+  }
+  await renderMissing(picturesDir(settings), artworks);
 
   // One hash for the whole cast keeps seeding fast; they all share the demo password anyway.
   const passwordHash = await hashPassword(DEMO_PASSWORD, settings.argon2Cost);

@@ -2,7 +2,8 @@ import type { FastifyReply } from 'fastify';
 
 /**
  * How a route says no. T: a one-word plain body with a fitting status. L (sign-in): 401 with the JSON body
- * `null` for every refusal and 500 `null` for a fault, since the app signs in on any non-empty object.
+ * `null` for every refusal, 500 `null` for a fault and 503 `null` while the database is away, since the app
+ * signs in on any non-empty object.
  * identity: the identity service's `{"error","message"}` object.
  */
 export type RefusalForm = 'T' | 'L' | 'identity';
@@ -69,7 +70,7 @@ export function sendJson(reply: FastifyReply, status: number, value: unknown): F
 /** `status` overrides the word's own status when a foreign error carried an unusual one. */
 export function sendRefusal(reply: FastifyReply, form: RefusalForm, word: RefusalWord, status?: number): FastifyReply {
   const code = status ?? refusalStatus[word];
-  if (form === 'L') return sendJson(reply, code >= 500 ? 500 : 401, null);
+  if (form === 'L') return sendJson(reply, code === 503 ? 503 : code >= 500 ? 500 : 401, null);
   if (form === 'identity') return sendJson(reply, code, { error: word, message: identityMessages[word] });
   return sendPlain(reply, code, word);
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { writeWholeFile } from './storage.js';
 
 /** A picture drawn in code: no text (so no fonts) and nothing fetched. */
 export interface Artwork {
@@ -74,17 +75,15 @@ export function bannerSvg(variant: number): string {
 
 const RENDER_BATCH = 8;
 
-/** Renders every artwork whose file is missing in `dir`; written under a temporary name, then renamed. */
+/** Renders every artwork whose file is missing in `dir`, each written whole or not at all. */
 export async function renderMissing(dir: string, artworks: readonly Artwork[]): Promise<number> {
   fs.mkdirSync(dir, { recursive: true });
   const missing = artworks.filter((art) => !fs.existsSync(path.join(dir, art.name)));
   for (let start = 0; start < missing.length; start += RENDER_BATCH) {
     await Promise.all(
       missing.slice(start, start + RENDER_BATCH).map(async (art) => {
-        const file = path.join(dir, art.name);
-        const partial = `${file}.${process.pid}.partial`;
-        await sharp(Buffer.from(art.svg)).jpeg({ quality: 85 }).toFile(partial);
-        await fs.promises.rename(partial, file);
+        const jpeg = await sharp(Buffer.from(art.svg)).jpeg({ quality: 85 }).toBuffer();
+        await writeWholeFile(dir, art.name, jpeg);
       }),
     );
   }

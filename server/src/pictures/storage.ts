@@ -6,6 +6,8 @@ import type { Settings } from '../settings.js';
 /** Every stored picture is named by 128 random (or, for the demo cast, derived) bits in hex. */
 export const PICTURE_NAME = /^[0-9a-f]{32}\.jpg$/;
 const PICTURE_PATH = /^pics\/([0-9a-f]{32}\.jpg)$/;
+/** A picture being written: its final name and a random suffix. Never served, and never a picture's name. */
+export const TEMPORARY_NAME = /^[0-9a-f]{32}\.jpg\.[0-9a-f]{8}\.tmp$/;
 
 export function picturesDir(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'pics');
@@ -16,11 +18,39 @@ export function picturePath(name: string): string {
   return `pics/${name}`;
 }
 
-/** Writes a new picture under a fresh random name (never over an existing file) and returns its path. */
+/**
+ * Stores `bytes` as `dir/name` whole or not at all: written to a temporary name, synced to the disk, then
+ * renamed into place (and the rename synced). On any failure the temporary file is removed again, so a full
+ * disk or a failed write leaves nothing behind; a crash can leave only a temporary, which start-up removes.
+ */
+export async function writeWholeFile(dir: string, name: string, bytes: Buffer): Promise<void> {
+  const temporary = path.join(dir, `${name}.${randomBytes(4).toString('hex')}.tmp`);
+  let handle: fs.promises.FileHandle | undefined;
+  try {
+    handle = await fs.promises.open(temporary, 'wx', 0o644);
+    await handle.writeFile(bytes);
+    await handle.sync();
+    await handle.close();
+    handle = undefined;
+    await fs.promises.rename(temporary, path.join(dir, name));
+  } catch (err) {
+    await handle?.close().catch(() => undefined);
+    await fs.promises.rm(temporary, { force: true });
+    throw err;
+  }
+  const folder = await fs.promises.open(dir, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
+
+/** Writes a new picture under a fresh random name and returns its path. */
 async function writePicture(dir: string, jpeg: Buffer): Promise<string> {
   await fs.promises.mkdir(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.jpg`;
-  await fs.promises.writeFile(path.join(dir, name), jpeg, { flag: 'wx', mode: 0o644 });
+  await writeWholeFile(dir, name, jpeg);
   return picturePath(name);
 }
 

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
+import { isDatabaseUnavailable } from '../db/health.js';
 import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { admit } from './admission.js';
@@ -147,7 +148,7 @@ export class RtcHub {
           peer = joined;
         },
         (err: unknown) => {
-          this.log.error({ err }, 'rtc admission failed');
+          if (!isDatabaseUnavailable(err)) this.log.error({ err }, 'rtc admission failed');
           refuse('not_admitted');
         },
       );

@@ -17,6 +17,20 @@ declare module 'fastify' {
 
 /** Frames larger than this close the connection. */
 const MAX_FRAME_BYTES = 64 * 1024;
+/** 1001: the server is going away. */
+const GOING_AWAY = 1001;
+/** How long a client has to answer the closing handshake at shutdown before its socket is cut. */
+const CLOSE_HANDSHAKE_MS = 2000;
+
+/** At shutdown every signalling socket is told the server is going away, so clients know to reconnect. */
+function closeGoingAway(this: FastifyInstance, done: () => void): void {
+  const { clients } = this.websocketServer;
+  for (const client of clients) client.close(GOING_AWAY, 'server going away');
+  setTimeout(() => {
+    for (const client of clients) client.terminate();
+  }, CLOSE_HANDSHAKE_MS).unref();
+  done();
+}
 
 /** The WebSocket `/rtc`, same origin; the session token travels in the join frame, never in the address. */
 export async function registerRtc(
@@ -35,7 +49,7 @@ export async function registerRtc(
     hub.stop();
   });
   await app.register(async (scope) => {
-    await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+    await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES }, preClose: closeGoingAway });
     scope.route({
       method: 'GET',
       url: '/rtc',

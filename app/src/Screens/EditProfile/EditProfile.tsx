@@ -1,6 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { format } from 'date-fns';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -23,6 +22,7 @@ import { extensionOf } from '../../platform/imagePicker/ImagePicker';
 import { platform } from '../../platform/registry';
 import { isJsonObject, jsonOf, post, textForm } from '../../Support/backend';
 import { baseUrl, kTextStyle } from '../../Support/constant';
+import { format } from '../../Support/dateFormat';
 import { logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';

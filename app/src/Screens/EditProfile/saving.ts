@@ -1,7 +1,9 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import { isJsonObject, isPlainOk, jsonOf, post, textForm } from '../../Support/backend';
+import { format } from '../../Support/dateFormat';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { readEntry, writeEntry } from '../../Support/signInRecord';
 

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +6,7 @@ import { GradientButton } from '../../Components/GradientButton';
 import { toastWhite } from '../../Components/Toast';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { post } from '../../Support/backend';
+import { format } from '../../Support/dateFormat';
 import { readEntry } from '../../Support/signInRecord';
 import { SignUpFormFields, TakenNumberDialog } from './SignUpFormFields';
 import { useSignUpForm, type SignUpEntries } from './useSignUpForm';

@@ -1,5 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { CountryCodePicker } from '../../Components/CountryCodePicker/CountryCod
 import { Dropdown } from '../../Components/Dropdown';
 import { PlaceDropdowns } from '../../Components/PlaceDropdowns';
 import { kTextStyle } from '../../Support/constant';
+import { format } from '../../Support/dateFormat';
 import { gradientThree } from '../../theme/styles';
 import type { Gender, SignUpForm, SignUpTextField } from './useSignUpForm';
 

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { format } from 'date-fns';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { toastLightGrey } from '../../Components/Toast';
 import { post } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
+import { format } from '../../Support/dateFormat';
 import { settings } from '../../Support/settings';
 import { gradientThree } from '../../theme/styles';
 import { openIfPossible } from '../../platform/linking/openIfPossible';

@@ -1,3 +1,4 @@
+import { lockPair } from '../../db/pairLock.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, ok, refuse } from '../../http/script.js';
 import { endLiveCallsBetween } from '../calls/lifecycle.js';
@@ -23,6 +24,7 @@ export const blockUnblockUser = defineScript({
 
     if (block === 'yes') {
       const endedCalls = await db.transaction().execute(async (trx) => {
+        await lockPair(trx, user.id, otherId);
         await trx
           .insertInto('blocks')
           .values({ blocker_id: user.id, blocked_id: otherId, created_at: now })

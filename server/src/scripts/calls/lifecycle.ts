@@ -133,7 +133,9 @@ export async function settleDueCalls(db: Db, now: number): Promise<void> {
 
 /**
  * Ends every live call between `a` and `b` (either way round), as a block between them does; `a` is the
- * person whose action ends them. Joins the caller's transaction when `db` is one. Returns the calls' ids.
+ * person whose action ends them. Joins the caller's transaction when `db` is one. A call answered at the same
+ * moment has moved on from the state read here; it is ended from the state it is in now.
+ * Returns the calls' ids.
  */
 export async function endLiveCallsBetween(db: Db, a: number, b: number, now: number): Promise<number[]> {
   return inTransaction(db, async (trx) => {
@@ -148,7 +150,10 @@ export async function endLiveCallsBetween(db: Db, a: number, b: number, now: num
         ]),
       )
       .execute();
-    for (const call of calls) await moveCall(trx, call, { to: 'ended', at: now, by: a, reason: 'blocked' });
+    for (const call of calls) {
+      let current = call;
+      while (isLive(current.state)) current = await moveCall(trx, current, { to: 'ended', at: now, by: a, reason: 'blocked' });
+    }
     return calls.map((call) => call.id);
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Coordination } from '../../coordination/coordination.js';
+import { isDatabaseUnavailable } from '../../db/health.js';
 import type { Db } from '../../db/schema.js';
 import type { RtcHub } from '../../rtc/hub.js';
 import { settleDueCalls } from './lifecycle.js';
@@ -32,7 +33,10 @@ export function startCallSweep(app: FastifyInstance, db: Db, now: () => number, 
     if (running) return;
     running = true;
     sweepCalls(db, app.rtc, now(), coordination.sweepTurn)
-      .catch((err: unknown) => app.log.error({ err }, 'call sweep failed'))
+      // An unreachable database is logged once by its health; the next sweep simply tries again.
+      .catch((err: unknown) => {
+        if (!isDatabaseUnavailable(err)) app.log.error({ err }, 'call sweep failed');
+      })
       .finally(() => {
         running = false;
       });

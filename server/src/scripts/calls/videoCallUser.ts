@@ -1,4 +1,5 @@
 import { isUniqueViolation } from '../../db/errors.js';
+import { lockPair } from '../../db/pairLock.js';
 import { MINUTE } from '../../http/rateLimits.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, json } from '../../http/script.js';
@@ -34,6 +35,7 @@ export const videoCallUser = defineScript({
     let inserting: 'call' | 'members' = 'call';
     try {
       const outcome = await db.transaction().execute(async (trx) => {
+        await lockPair(trx, user.id, calleeId);
         if (await blockedEitherWay(trx, user.id, calleeId)) return 'blocked';
         await settleLiveCallsOf(trx, [user.id, calleeId], now);
         const busy = await trx

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { lockPair } from '../../db/pairLock.js';
 import type { Db } from '../../db/schema.js';
 import { MINUTE } from '../../http/rateLimits.js';
 import { Refusal } from '../../http/refusals.js';
@@ -52,6 +53,7 @@ export const addMessage = defineScript({
 
     const now = settings.now();
     await db.transaction().execute(async (trx) => {
+      await lockPair(trx, user.id, toId);
       if (await blockedEitherWay(trx, user.id, toId)) throw new Refusal('blocked');
       const message = await trx
         .insertInto('messages')

@@ -1,3 +1,4 @@
+import { lockPair } from '../../db/pairLock.js';
 import type { Db, ReactionKind } from '../../db/schema.js';
 import { Refusal } from '../../http/refusals.js';
 import { ok, refuse } from '../../http/script.js';
@@ -12,6 +13,7 @@ export async function react(db: Db, me: number, targetId: number, kind: Reaction
   if (targetId === me) throw new Refusal('invalid');
   await requirePeer(db, targetId);
   return db.transaction().execute(async (trx) => {
+    await lockPair(trx, me, targetId);
     if (await blockedEitherWay(trx, me, targetId)) return refuse('blocked');
     await trx
       .insertInto('reactions')
