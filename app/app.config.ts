@@ -7,7 +7,7 @@ const baseUrl = process.env.VELMORA_BASE_URL || null;
 if (baseUrl !== null && !/^https?:\/\/[^/]+\/(.+\/)?$/.test(baseUrl)) {
   throw new Error('VELMORA_BASE_URL must be an http(s) address ending in "/", e.g. http://10.0.2.2:8080/velapi/');
 }
-const applicationId = process.env.VELMORA_APPLICATION_ID || 'com.velmora.app';
+const applicationId = process.env.VELMORA_APPLICATION_ID || 'com.brennix.velmora';
 
 const config: ExpoConfig = {
   name: 'Velmora',

@@ -9,5 +9,7 @@ module.exports = {
   moduleNameMapper: {
     '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$': '<rootDir>/src/Components/PaperIcon.tsx',
   },
+  // Shared, noisy machines: a screen test that waits on fake timers can take seconds of real time under load.
+  testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };

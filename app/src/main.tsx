@@ -32,6 +32,7 @@ import { Settings } from './Screens/Settings/Settings';
 import { Home } from './Screens/TabController/Home';
 import { logFailure } from './Support/debugLog';
 import { navigatorKey } from './Support/navigation';
+import { nativeDriverOnlyWhereItExists } from './theme/animationDriver';
 import { appBarTitleStyle, appTheme } from './theme/appTheme';
 
 // The five routes that screens open by name.
@@ -142,4 +143,5 @@ function Root() {
   return started ? <MyApp /> : null;
 }
 
+nativeDriverOnlyWhereItExists();
 registerRootComponent(Root);

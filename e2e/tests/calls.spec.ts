@@ -58,3 +58,21 @@ test('a call nobody answers closes as missed after a minute', async ({ browser }
   await expect(a.getByText('Call Missed')).toBeVisible();
   await expect(a.getByRole('button', { name: 'End call' })).toHaveCount(0);
 });
+
+test('a call hung up before it is answered leaves the callee\'s screen at the next poll', async ({ browser }) => {
+  const a = await signedIn(browser, riya);
+  const b = await signedIn(browser, arjun, { clock: true });
+
+  await callArjun(a, 'conversation');
+  await ringsAt(b);
+  // the call screen fills its dialog: no frame of the dialog's own shows around it
+  const surface = b.getByRole('dialog', { name: 'Incoming video call' });
+  const [frame, screen] = await Promise.all([surface.boundingBox(), b.getByTestId('incoming-call').boundingBox()]);
+  expect(screen).toEqual(frame);
+  await b.screenshot({ path: 'test-results/calls-incoming.png' });
+
+  await a.getByRole('button', { name: 'End call' }).click();
+  await expect(a.getByText('Call Ended')).toBeVisible();
+  await b.clock.fastForward(10_000);
+  await expect(b.getByTestId('incoming-call')).toHaveCount(0);
+});

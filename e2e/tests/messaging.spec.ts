@@ -22,6 +22,23 @@ test('two people exchange messages; a block stops one of them until it is lifted
   // Riya writes to Arjun from his discovery card.
   await (await discoveryCard(a, 'Arjun')).getByLabel('Message').click();
   await expect(a.getByRole('heading', { name: 'Arjun' }).filter({ visible: true })).toBeVisible();
+
+  // the message field has no border nor focus outline, and grows with its text up to a cap
+  const field = a.getByPlaceholder('Type Your Message.');
+  await field.focus();
+  await expect(field).toHaveCSS('border-top-width', '0px');
+  await expect(field).toHaveCSS('outline-style', 'none');
+  const heightOf = async () => (await field.boundingBox())?.height ?? 0;
+  const oneLine = await heightOf();
+  await field.fill('one\ntwo\nthree');
+  const threeLines = await heightOf();
+  // two more lines of text, about 17 each
+  expect(threeLines - oneLine).toBeGreaterThan(30);
+  await field.fill(Array.from({ length: 30 }, (_, line) => `line ${line}`).join('\n'));
+  expect(await heightOf()).toBeLessThanOrEqual(140);
+  await a.screenshot({ path: testInfo.outputPath('long-message.png') });
+  await field.fill('');
+  expect(await heightOf()).toBe(oneLine);
   expect(await send(a, 'Hello 👋')).toBe(200);
   await expect(a.getByTestId('bubble-user').filter({ hasText: 'Hello 👋' })).toBeVisible();
   await expect(a.getByPlaceholder('Type Your Message.')).toHaveValue('');

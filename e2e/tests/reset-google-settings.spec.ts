@@ -25,9 +25,18 @@ test('the first start shows the intro; "Login" leads on; the next start skips it
   await expect(page.getByTestId(/^dot/).nth(0)).toHaveAttribute('data-testid', 'dot-current');
   await page.screenshot({ path: 'test-results/intro-first.png' });
 
-  // a swipe to the second page moves the bright dot
-  await page.getByTestId('intro-pages').evaluate((pager) => pager.scrollBy({ left: pager.clientWidth }));
-  await expect(page.getByTestId(/^dot/).nth(1)).toHaveAttribute('data-testid', 'dot-current');
+  // a mouse drag to the left turns to the second page and moves the bright dot; the wheel turns one
+  // page per turn, either way (down for the next page)
+  const dot = (index: number) => page.getByTestId(/^dot/).nth(index);
+  await page.mouse.move(300, 400);
+  await page.mouse.down();
+  await page.mouse.move(150, 400, { steps: 6 });
+  await page.mouse.up();
+  await expect(dot(1)).toHaveAttribute('data-testid', 'dot-current');
+  await page.mouse.wheel(0, 100);
+  await expect(dot(2)).toHaveAttribute('data-testid', 'dot-current');
+  await page.mouse.wheel(0, -100);
+  await expect(dot(1)).toHaveAttribute('data-testid', 'dot-current');
 
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(shown(page, 'LOGIN')).toBeVisible();

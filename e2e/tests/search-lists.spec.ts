@@ -58,7 +58,7 @@ async function openAccountEntry(page: Page, entry: string) {
 test.afterEach(closeEveryone);
 
 test('search as you type, paged results, a match both ways, and the liked list', async ({ browser }) => {
-  const a = await signedIn(browser, meera);
+  const a = await signedIn(browser, meera, { clock: true });
 
   // suggestions appear while typing, one search per keystroke
   const searched: string[] = [];
@@ -101,7 +101,8 @@ test('search as you type, paged results, a match both ways, and the liked list',
   await a.mouse.move(200, 500);
   for (let step = 0; step < 10; step += 1) await a.mouse.wheel(0, 600);
   await expect(a.getByText('Pull up to load more results')).toBeInViewport();
-  await a.waitForTimeout(400);
+  // the turn that scrolled to the end is over once the wheel has been still for a while
+  await a.clock.fastForward(400);
   await a.mouse.wheel(0, 300);
   await secondPage;
   await card(a, 'Yash').scrollIntoViewIfNeeded();
@@ -114,6 +115,8 @@ test('search as you type, paged results, a match both ways, and the liked list',
   await a.mouse.move(200, 400, { steps: 5 });
   await a.mouse.move(200, 550, { steps: 5 });
   await a.mouse.up();
+  // the drag pulled the list; it selected none of the cards' text or pictures
+  expect(await a.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
   await refreshed;
   await expect(card(a, 'Yash')).toHaveCount(0);
   await back(a);

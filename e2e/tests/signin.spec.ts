@@ -14,7 +14,7 @@ test.beforeEach(async ({ page }) => {
 async function signIn(page: Page, phone: string, password: string): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Velmora.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Country code India +91' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'IN +91, country code India' })).toBeVisible();
   await submitSignIn(page, phone, password);
 }
 
@@ -60,7 +60,11 @@ test('demo account #1 goes straight in, sees her unread chat after one poll, and
 });
 
 test('a wrong password is refused with a message and the sign-in screen stays', async ({ page }) => {
-  await signIn(page, '9000000001', 'not-the-password');
+  await page.goto('/');
+  await page.getByLabel('PHONE', { exact: true }).fill('9000000001');
+  // Enter in the password field signs in like the button
+  await page.getByLabel('PASSWORD', { exact: true }).fill('not-the-password');
+  await page.getByLabel('PASSWORD', { exact: true }).press('Enter');
   await expect(page.getByText('Phone/Password must be wrong')).toBeVisible();
   await page.screenshot({ path: 'test-results/signin-wrong.png' });
   await expect(page.getByRole('tab')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import SqliteDatabase from 'better-sqlite3';
-import { offsetPoint, roundPosition } from '../src/scripts/people/geo.js';
+import { offsetPoint } from '../src/scripts/people/geo.js';
 import type { Point } from '../src/scripts/people/geo.js';
+import { cellCentre } from '../src/scripts/people/grid.js';
 import { seededRandom } from '../src/seededRandom.js';
 import { foldName } from '../src/text.js';
 
@@ -47,7 +48,7 @@ export interface Seeded {
 }
 
 /**
- * Inserts `count` finished, discoverable people with positions (to 2 decimals, as the server stores them), names
+ * Inserts `count` finished, discoverable people with positions (cells, as the server stores them), names
  * and two photos each, straight through one SQLite connection in one transaction.
  */
 export function seedPeople(file: string, count: number, now: number): Seeded {
@@ -84,7 +85,7 @@ export function seedPeople(file: string, count: number, now: number): Seeded {
       const first = FIRST_NAMES[Math.floor(next() * FIRST_NAMES.length)] ?? 'Riya';
       const surname = SURNAMES[Math.floor(next() * SURNAMES.length)] ?? 'Rao';
       const name = `${first} ${surname}`;
-      const { lat, lon } = roundPosition(position());
+      const { lat, lon } = cellCentre(position());
       const gender = next() < 0.5 ? '1' : '2';
       const year = 1960 + Math.floor(next() * 45);
       const { lastInsertRowid } = insertUser.run(

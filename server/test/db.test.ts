@@ -1,9 +1,11 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isUniqueViolation } from '../src/db/errors.js';
+import { snapPositions } from '../src/db/migrations.js';
 import { importPlaces, packageCatalogue } from '../src/db/places.js';
 import type { PlaceCatalogue } from '../src/db/places.js';
-import { createUser, startServer } from './harness.js';
+import { cellCentre } from '../src/scripts/people/grid.js';
+import { createUser, startServer, userRow } from './harness.js';
 import type { TestServer } from './harness.js';
 
 let server: TestServer;
@@ -104,5 +106,25 @@ describe('the database', () => {
     expect(await pragma('synchronous')).toBe(2);
     expect(await pragma('foreign_keys')).toBe(1);
     expect(await pragma('busy_timeout')).toBe(5000);
+  });
+});
+
+describe('the move of stored positions to cells', () => {
+  it('snaps every located row in batches, anchors reported ones, and keeps the rest of each row', async () => {
+    const spots = Array.from({ length: 1203 }, (_, i) => ({ lat: -60 + i * 0.1, lon: 179.995 - i * 0.29 }));
+    const located = [];
+    for (const [i, spot] of spots.entries()) {
+      located.push(await createUser(server, { ...spot, located_at: 1_000 + i, is_demo: i % 100 === 0 ? 1 : 0 }));
+    }
+    const unlocated = await createUser(server, { lat: 12.34, lon: 56.78, located_at: null });
+    await snapPositions(server.db);
+
+    for (const [i, before] of located.entries()) {
+      const after = await userRow(server, before.id);
+      const cell = cellCentre(spots[i] ?? { lat: 0, lon: 0 });
+      const anchorAt = before.is_demo === 1 ? null : before.located_at;
+      expect(after).toEqual({ ...before, ...cell, anchor_lat: cell.lat, anchor_lon: cell.lon, anchor_at: anchorAt });
+    }
+    expect(await userRow(server, unlocated.id)).toEqual(unlocated);
   });
 });

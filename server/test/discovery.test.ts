@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import { boundingBox, distanceKm, offsetPoint } from '../src/scripts/people/geo.js';
+import { CELL_KM, cellCentre } from '../src/scripts/people/grid.js';
 import { candidatesQuery } from '../src/scripts/people/nearPeople.js';
 import type { Point } from '../src/scripts/people/geo.js';
 import { expectRefusal, jsonArray200 } from './assertions.js';
@@ -18,9 +19,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Someone whose stored position is `point`. */
+/** Someone whose stored position is the cell of `point`. */
 function placed(point: Point, options: TestUserOptions = {}): Promise<Person> {
-  return person(server, { ...point, located_at: server.clock.now(), gender: '2', ...options });
+  return person(server, { ...cellCentre(point), located_at: server.clock.now(), gender: '2', ...options });
 }
 
 /** A point `km` north of `point`. */
@@ -70,36 +71,44 @@ describe('getNearPeopleTest.php', () => {
     expect((await userRow(server, viewer.id)).located_at).toBeNull();
     const accepted: Fields[] = [{ lat: '-90', lon: '180' }, { lat: '-8.5e1', lon: '+1.5E2' }, { page: '1000' }];
     for (const fields of accepted) {
+      server.clock.advance(24 * 3_600_000); // time enough to travel there
       expect(jsonArray200(await discover(viewer, { lat: 10, lon: 10 }, fields))).toBe(true);
     }
     expect((await discover(viewer, { lat: 10, lon: 10 }, { page: '1001' })).json()).toEqual([]);
   });
 
-  it('stores the reported position to 2 decimals with its time, refreshed at most once a minute unless it moved', async () => {
+  it('stores the cell of the reported position with its time, refreshed at most once a minute unless it moved', async () => {
     const viewer = await person(server);
     const start = server.clock.now();
-    await discover(viewer, { lat: 19.07612, lon: 72.87779 });
-    expect(await userRow(server, viewer.id)).toMatchObject({ lat: 19.08, lon: 72.88, located_at: start });
+    const reported = { lat: -33.43712, lon: -70.65049 };
+    const cell = cellCentre(reported);
+    await discover(viewer, reported);
+    expect(await userRow(server, viewer.id)).toMatchObject({ ...cell, located_at: start });
     server.clock.advance(59_000);
-    await discover(viewer, { lat: 19.078, lon: 72.8801 }, { page: '1' });
-    expect(await userRow(server, viewer.id)).toMatchObject({ lat: 19.08, lon: 72.88, located_at: start });
+    await discover(viewer, offsetPoint(cell, 0.4, -0.4), { page: '1' });
+    expect(await userRow(server, viewer.id)).toMatchObject({ ...cell, located_at: start });
     server.clock.advance(1_000);
-    await discover(viewer, { lat: 19.08, lon: 72.88 });
+    await discover(viewer, cell);
     expect(await userRow(server, viewer.id)).toMatchObject({ located_at: server.clock.now() });
     server.clock.advance(1_000);
-    await discover(viewer, { lat: -0.004, lon: -179.996 }, { page: '1001' });
-    expect(await userRow(server, viewer.id)).toMatchObject({ lat: 0, lon: -180, located_at: server.clock.now() });
+    await discover(viewer, offsetPoint(cell, CELL_KM, 0), { page: '1001' });
+    expect(await userRow(server, viewer.id)).toMatchObject({
+      ...cellCentre(offsetPoint(cell, CELL_KM, 0)),
+      located_at: server.clock.now(),
+    });
   });
 
-  it('searches the stored radius around the rounded position, whatever distance is posted', async () => {
-    const centre = { lat: 40.5, lon: -3.5 };
+  it('searches the stored radius around the reported cell, whatever distance is posted', async () => {
+    const centre = cellCentre({ lat: 40.5, lon: -3.5 });
     const viewer = await person(server, { distance_km: 10 });
-    const near = await placed(north(centre, 9.9));
-    await placed(north(centre, 10.2));
-    await placed(offsetPoint(centre, 0, 10.3)); // 10.3 km east
+    // Cells are 2 km high and up to half a cell askew from one band to the next: 8.5 km north is four cells
+    // away (8 km, askew by 1 km at most), 12.5 km six.
+    const near = await placed(north(centre, 8.5));
+    await placed(north(centre, 12.5));
+    await placed(offsetPoint(centre, 0, 12.5)); // 12.5 km east
     expect(await allPages(viewer, centre, { distance: '500' })).toEqual([near.uid]);
-    // 40.504 is stored and searched from as 40.50.
-    expect(await allPages(viewer, { lat: 40.504, lon: -3.5 })).toEqual([near.uid]);
+    // Anywhere in the viewer's cell is searched from the cell's centre.
+    expect(await allPages(viewer, offsetPoint(centre, 0.6, 0.6))).toEqual([near.uid]);
   });
 
   it('orders by distance, then id, in disjoint pages that together hold everyone in the radius', async () => {
@@ -114,9 +123,9 @@ describe('getNearPeopleTest.php', () => {
       const point = offsetPoint(centre, km * Math.cos(rad), km * Math.sin(rad));
       const someone = await placed(i % 9 === 0 ? north(centre, 2) : point);
       const user = await userRow(server, someone.id);
-      crowd.push({ id: someone.uid, uid: someone.id, km: distanceKm(centre, user) });
+      crowd.push({ id: someone.uid, uid: someone.id, km: distanceKm(cellCentre(centre), user) });
     }
-    await placed(north(centre, 31));
+    await placed(north(centre, 33));
     // Hidden people crowding the centre make the index promise more than a small circle holds for the viewer.
     for (let i = 0; i < 40; i++) await placed(north(centre, 0.1), { discoverable: 0 });
     const expected = crowd
@@ -140,7 +149,8 @@ describe('getNearPeopleTest.php', () => {
     const beside = await placed({ lat: 89.8, lon: -90 });
     const atPole = await placed({ lat: 90, lon: 0 });
     await placed({ lat: 89.4, lon: 0 }); // 56 km from the viewer
-    expect(await allPages(viewer, { lat: 89.9, lon: 0 })).toEqual([atPole.uid, across.uid, beside.uid]);
+    const polar = await person(server, { distance_km: 50 });
+    expect(await allPages(polar, { lat: 89.9, lon: 0 })).toEqual([atPole.uid, across.uid, beside.uid]);
   });
 
   it('offers the posted gender, else the stored interest, else both; never unlisted or disliked people', async () => {
@@ -196,6 +206,8 @@ describe('the demo cast', () => {
     const app = await server.appWith({ demoFollow: true, demoLat: home.lat, demoLon: home.lon });
     const before = await Promise.all(cast.map((member) => userRow(server, member.id)));
 
+    // A member who reported from home before: the follow moves it, it did not travel.
+    await server.db.updateTable('users').set({ anchor_lat: home.lat, anchor_lon: home.lon, anchor_at: server.clock.now() }).where('id', '=', cast[0]?.id ?? 0).execute();
     const nairobi = { lat: -1.29, lon: 36.82 };
     const traveller = await person(server, { distance_km: 50, gender: '1' });
     const res = await discover(traveller, nairobi, {}, app);
@@ -204,13 +216,19 @@ describe('the demo cast', () => {
     for (const [index, moved] of after.entries()) {
       const was = before[index];
       if (was === undefined) throw new Error('setup');
-      expect(distanceKm(nairobi, moved)).toBeCloseTo(distanceKm(home, was), 0);
+      // The same distance from the cast's new centre, to a cell.
+      expect(Math.abs(distanceKm(nairobi, moved) - distanceKm(home, was))).toBeLessThan(CELL_KM * 1.5);
+      expect(cellCentre(moved)).toEqual({ lat: moved.lat, lon: moved.lon });
     }
 
+    const member = cast[0];
+    if (member === undefined) throw new Error('setup');
+    expect(jsonArray200(await discover(member, nairobi, {}, app))).toBe(true);
     // Once is enough: someone else far away does not pull the cast along.
     const other = await person(server, { distance_km: 50, gender: '1' });
     expect(listedIds(await discover(other, { lat: 64.1, lon: -21.9 }, {}, app))).toEqual([]);
-    expect(await Promise.all(cast.map((member) => userRow(server, member.id)))).toEqual(after);
+    const unmoved = await Promise.all(cast.map((someone) => userRow(server, someone.id)));
+    expect(unmoved.slice(1)).toEqual(after.slice(1));
   });
 
   it('stays where it is when someone already sees part of it, or when following is off', async () => {
@@ -226,12 +244,21 @@ describe('the demo cast', () => {
   });
 });
 
-it('asks the (lat, lon) index for the box on both sides of ±180° (SQLite)', async () => {
+it('asks the position index alone, one band at a time, on both sides of ±180° (SQLite)', async () => {
   if (server.database.engine !== 'sqlite') return;
-  const near = { viewerId: 1, centre: { lat: 0, lon: 179.99 }, radiusKm: 20, gender: '2', page: 0, pageSize: 20 } as const;
-  const query = candidatesQuery(server.db, near, boundingBox(near.centre, 20)).compile();
-  const plan = await server.db.executeQuery<{ detail: string }>(
-    CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
-  );
-  expect(plan.rows[0]?.detail).toMatch(/^SEARCH users USING INDEX users_lat_lon \(lat>\? AND lat<\?\)/);
+  const cases = [
+    // Across ±180° each band is read whole, for the two ranges of longitudes.
+    [cellCentre({ lat: 0, lon: 179.99 }), /^SEARCH users USING COVERING INDEX users_position \(lat=\?/],
+    [cellCentre({ lat: 19.08, lon: 72.88 }), /^SEARCH users USING COVERING INDEX users_position \(lat=\? AND lon>\? AND lon<\?\)$/],
+  ] as const;
+  for (const [centre, expected] of cases) {
+    const near = { viewerId: 1, centre, radiusKm: 20, gender: '2', page: 0, pageSize: 20 } as const;
+    const query = candidatesQuery(server.db, near, boundingBox(near.centre, 20)).compile();
+    const plan = await server.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
+    );
+    const reads = plan.rows.map((row) => row.detail).filter((detail) => /^(SEARCH|SCAN)/.test(detail));
+    expect(reads.length).toBeGreaterThan(0);
+    for (const read of reads) expect(read).toMatch(expected);
+  }
 });

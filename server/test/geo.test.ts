@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EARTH_RADIUS_KM, boundingBox, distanceKm, offsetOf, offsetPoint, roundPosition } from '../src/scripts/people/geo.js';
+import { EARTH_RADIUS_KM, boundingBox, distanceKm, offsetOf, offsetPoint } from '../src/scripts/people/geo.js';
+import { CELL_KM, bandLatitudes, cellCentre } from '../src/scripts/people/grid.js';
 import type { Box, Point } from '../src/scripts/people/geo.js';
 
 const RAD = Math.PI / 180;
@@ -76,14 +77,57 @@ describe('boundingBox', () => {
   });
 });
 
-describe('roundPosition', () => {
+describe('cellCentre', () => {
+  const points = [
+    { lat: 19.07612, lon: 72.87779 },
+    { lat: -0.004, lon: -179.996 },
+    { lat: 0.004, lon: 179.999 },
+    { lat: 59.9, lon: 10.7 },
+    { lat: -77.85, lon: 166.67 },
+    { lat: 89.999, lon: 45 },
+    { lat: 90, lon: 180 },
+    { lat: -90, lon: -180 },
+  ];
+
+  it.each(points)('keeps %o in a cell about 2 km across whose centre is its own cell', (point) => {
+    const centre = cellCentre(point);
+    expect(cellCentre(centre)).toEqual(centre);
+    expect(centre.lon).toBeGreaterThanOrEqual(-180);
+    expect(centre.lon).toBeLessThan(180);
+    // The centre is at most half a cell's diagonal away, and the next cells north and east are another cell.
+    expect(distanceKm(point, centre)).toBeLessThanOrEqual(CELL_KM * Math.SQRT1_2 + 0.01);
+    if (Math.abs(point.lat) < 89) {
+      for (const [north, east] of [[CELL_KM, 0], [0, CELL_KM * 1.01]] as const) {
+        const next = cellCentre(offsetPoint(centre, north, east));
+        expect(next).not.toEqual(centre);
+        expect(distanceKm(centre, next)).toBeGreaterThanOrEqual(CELL_KM * 0.99);
+        expect(distanceKm(centre, next)).toBeLessThan(CELL_KM * 1.3);
+      }
+    }
+  });
+
+  it('gives ±180° one cell and puts everyone near one spot at one point', () => {
+    expect(cellCentre({ lat: 10, lon: 180 })).toEqual(cellCentre({ lat: 10, lon: -180 }));
+    const centre = cellCentre({ lat: 19.076, lon: 72.8777 });
+    const around = [0.3, -0.3].flatMap((north) => [0.3, -0.3].map((east) => offsetPoint(centre, north, east)));
+    for (const point of around) expect(cellCentre(point)).toEqual(centre);
+  });
+});
+
+describe('bandLatitudes', () => {
   it.each([
-    [{ lat: 19.07612, lon: 72.87779 }, { lat: 19.08, lon: 72.88 }],
-    [{ lat: -0.004, lon: -179.996 }, { lat: 0, lon: -180 }],
-    [{ lat: 90, lon: 180 }, { lat: 90, lon: 180 }],
-  ])('keeps %o to 2 decimals', (point, rounded) => {
-    expect(roundPosition(point)).toEqual(rounded);
-    expect(Object.is(roundPosition(point).lat, -0)).toBe(false);
+    [18.9, 19.3],
+    [-90, -89.9],
+    [89.95, 90],
+    [10, 10.001],
+    [-0.05, 0.05],
+  ])('lists exactly the latitudes of the cell centres between %f and %f', (min, max) => {
+    const centres = new Set<number>();
+    for (let lat = min - 0.05; lat <= max + 0.05; lat += 0.001) {
+      const centre = cellCentre({ lat: Math.max(-90, Math.min(90, lat)), lon: 0 });
+      if (centre.lat >= min && centre.lat <= max) centres.add(centre.lat);
+    }
+    expect(bandLatitudes(min, max)).toEqual([...centres].sort((a, b) => a - b));
   });
 });
 

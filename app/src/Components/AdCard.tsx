@@ -27,6 +27,8 @@ export function AdCard({ ad }: { ad: Ads }) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           onError={() => setFailed(true)}
+          // the card is named after the ad
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
       )}

@@ -40,14 +40,16 @@ interface TitleBarProps {
   readonly title: string;
   readonly onBack: () => void;
   readonly titleStyle?: TextStyle;
+  // Laid over the bar itself (another height, say).
+  readonly style?: StyleProp<ViewStyle>;
   // Icon buttons at the right end.
   readonly children?: ReactNode;
 }
 
 // The bar of an inner screen: the back arrow first, then the title from the left, then any buttons.
-export function TitleBar({ title, onBack, titleStyle, children }: TitleBarProps) {
+export function TitleBar({ title, onBack, titleStyle, style, children }: TitleBarProps) {
   return (
-    <View style={[styles.shell, styles.row]}>
+    <View style={[styles.shell, styles.row, style]}>
       <BackButton onPress={onBack} />
       <Text style={[styles.title, titleStyle]} numberOfLines={1} role="heading">
         {title}

@@ -1,9 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { kTextStyle } from '../Support/constant';
+import { placeMenu, type MenuPlacement } from './menuPlacement';
 
 export interface DropdownItem {
   readonly value: string;
@@ -20,40 +30,55 @@ interface DropdownProps {
   readonly style?: StyleProp<ViewStyle>;
 }
 
-// A box showing the chosen item's label (or the hint) that opens a scrolling list of the items.
-// Without items it cannot be opened.
+// A box showing the chosen item's label (or the hint) that opens a scrolling list of the items, as
+// wide as the box and beside it, never over it. Without items it cannot be opened.
 export function Dropdown({ hint, items, value, onChoose, style }: DropdownProps) {
-  const [open, setOpen] = useState(false);
+  const [placement, setPlacement] = useState<MenuPlacement | null>(null);
+  const box = useRef<View>(null);
+  const { height: windowHeight } = useWindowDimensions();
   const shown = value === undefined ? undefined : items.find((item) => item.value === value);
   const empty = items.length === 0;
+  const open = placement !== null;
+  const close = () => setPlacement(null);
 
-  const anchor = (
-    <Pressable
-      onPress={() => setOpen(true)}
-      disabled={empty}
-      role="combobox"
-      accessibilityLabel={hint}
-      accessibilityState={{ disabled: empty, expanded: open }}
-      style={[styles.box, style]}
-    >
-      <Text style={shown === undefined ? styles.hint : styles.label} numberOfLines={1}>
-        {shown === undefined ? hint : shown.label}
-      </Text>
-      <MaterialIcons name="arrow-drop-down" size={24} color={empty ? '#BDBDBD' : '#616161'} />
-    </Pressable>
-  );
+  // Where the box is decides where its list goes.
+  const openList = () =>
+    box.current?.measureInWindow((x, y, width, height) =>
+      setPlacement(placeMenu({ x, y, width, height }, items.length, windowHeight)),
+    );
 
   return (
     <View>
-      <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
-        <ScrollView style={styles.list}>
+      <Pressable
+        ref={box}
+        onPress={openList}
+        disabled={empty}
+        role="combobox"
+        accessibilityLabel={hint}
+        aria-disabled={empty}
+        aria-expanded={open}
+        style={[styles.box, style]}
+      >
+        <Text style={shown === undefined ? styles.hint : styles.label} numberOfLines={1}>
+          {shown === undefined ? hint : shown.label}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={empty ? '#BDBDBD' : '#616161'} />
+      </Pressable>
+      <Menu
+        visible={open}
+        onDismiss={close}
+        anchor={{ x: placement?.x ?? 0, y: placement?.y ?? 0 }}
+        contentStyle={{ width: placement?.width }}
+      >
+        <ScrollView style={{ maxHeight: placement?.listHeight, width: placement?.width }} testID="dropdown-list">
           {items.map((item, index) => (
             <Menu.Item
               key={`${item.value}-${index}`}
               title={item.label}
               titleStyle={styles.label}
+              style={styles.item}
               onPress={() => {
-                setOpen(false);
+                close();
                 onChoose(item.value);
               }}
             />
@@ -78,5 +103,6 @@ const styles = StyleSheet.create({
   },
   label: { ...kTextStyle, flex: 1, fontSize: 16, color: '#000000' },
   hint: { ...kTextStyle, flex: 1, fontSize: 16, color: '#757575' },
-  list: { maxHeight: 320 },
+  // Paper keeps its items to a narrow menu's width otherwise.
+  item: { maxWidth: '100%' },
 });

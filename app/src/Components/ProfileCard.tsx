@@ -30,6 +30,8 @@ export function ProfileCard({ profile, onPress, children }: ProfileCardProps) {
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={200}
+            // the card itself is named after the person; the picture adds nothing to read out
+            accessibilityLabel=""
             accessibilityIgnoresInvertColors
           />
         )}

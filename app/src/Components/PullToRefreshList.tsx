@@ -223,7 +223,8 @@ function RefreshIndicator({ refreshing, pulled }: { refreshing: boolean; pulled:
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
+  // A drag pulls the list: it must not select the cards' text and pictures on the way.
+  list: { flex: 1, userSelect: 'none' },
   footer: { height: footerHeight, alignItems: 'center', justifyContent: 'center' },
   footerBox: { height: 55, alignItems: 'center', justifyContent: 'center' },
   drop: { backgroundColor: gradientThree, alignItems: 'center', justifyContent: 'center' },

@@ -107,38 +107,70 @@ export function attachWebPull(node: HTMLElement, target: PullTarget): () => void
     wheelTimer = setTimeout(() => session.release(), wheelReleaseMs);
   };
 
-  // A drag by the primary button or a finger; once it has pulled, the click it ends in is swallowed,
-  // so letting go over a card does not open it.
+  // A drag by the mouse's primary button or a pen; once it has pulled, the click it ends in is
+  // swallowed, so letting go over a card does not open it. Fingers go through the touch events below:
+  // the browser takes a finger's pointer for its own scrolling and cancels it.
   let drag: { pointerId: number; startY: number; edge: Edge | null } | null = null;
   let swallowClick = false;
-  const onPointerDown = (event: PointerEvent) => {
-    swallowClick = false;
-    if (event.button === 0) drag = { pointerId: event.pointerId, startY: event.clientY, edge: null };
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    if (drag === null || event.pointerId !== drag.pointerId) return;
-    const dy = event.clientY - drag.startY;
+  const dragTo = (y: number): boolean => {
+    if (drag === null) return false;
+    const dy = y - drag.startY;
     if (drag.edge === null) {
-      if (Math.abs(dy) <= dragSlop) return;
+      if (Math.abs(dy) <= dragSlop) return false;
       const edge = edgeOf(dy);
       if (!target.canPull(edge)) {
         drag = null;
-        return;
+        return false;
       }
-      drag = { pointerId: drag.pointerId, startY: event.clientY, edge };
+      drag = { pointerId: drag.pointerId, startY: y, edge };
       session.update({ edge, distance: 0 });
-      return;
+      return true;
     }
     session.update({ edge: drag.edge, distance: clamp((drag.edge === 'top' ? dy : -dy) * dragFactor) });
+    return true;
+  };
+  // Ends the drag; whether it had pulled.
+  const endDrag = (): boolean => {
+    const pulled = drag?.edge !== null && drag?.edge !== undefined;
+    drag = null;
+    if (pulled) session.release();
+    return pulled;
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    swallowClick = false;
+    if (event.pointerType !== 'touch' && event.button === 0) {
+      drag = { pointerId: event.pointerId, startY: event.clientY, edge: null };
+    }
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (drag?.pointerId === event.pointerId) dragTo(event.clientY);
   };
   const onPointerEnd = (event: PointerEvent) => {
-    if (drag === null || event.pointerId !== drag.pointerId) return;
-    const pulled = drag.edge !== null;
-    drag = null;
-    if (!pulled) return;
-    swallowClick = event.type === 'pointerup';
-    session.release();
+    if (drag?.pointerId !== event.pointerId) return;
+    swallowClick = endDrag() && event.type === 'pointerup';
   };
+
+  // A finger: while the list stands at an end, a move past that end is kept from the browser (which
+  // would otherwise scroll, or cancel the touch) and pulls the list instead. A move into the list
+  // scrolls it as usual.
+  const fingerId = -1;
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    swallowClick = false;
+    drag = event.touches.length === 1 && touch !== undefined ? { pointerId: fingerId, startY: touch.clientY, edge: null } : null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (drag?.pointerId !== fingerId || touch === undefined) return;
+    const dy = touch.clientY - drag.startY;
+    const pastEnd = drag.edge !== null || (dy !== 0 && target.canPull(edgeOf(dy)));
+    if (pastEnd && event.cancelable) event.preventDefault();
+    if (!dragTo(touch.clientY) && !pastEnd) drag = null;
+  };
+  const onTouchEnd = () => {
+    if (drag?.pointerId === fingerId) swallowClick = endDrag();
+  };
+
   // A picture dragged out of the list would take the pointer away from the pull.
   const onDragStart = (event: DragEvent) => event.preventDefault();
   const onClick = (event: MouseEvent) => {
@@ -148,8 +180,14 @@ export function attachWebPull(node: HTMLElement, target: PullTarget): () => void
     event.preventDefault();
   };
 
+  // No pull-to-refresh of the whole page, nor a bounce, when the list is pulled by a finger.
+  node.style.overscrollBehaviorY = 'contain';
   node.addEventListener('wheel', onWheel, { passive: true });
   node.addEventListener('pointerdown', onPointerDown);
+  node.addEventListener('touchstart', onTouchStart, { passive: true });
+  node.addEventListener('touchmove', onTouchMove, { passive: false });
+  node.addEventListener('touchend', onTouchEnd);
+  node.addEventListener('touchcancel', onTouchEnd);
   node.addEventListener('click', onClick, { capture: true });
   node.addEventListener('dragstart', onDragStart);
   window.addEventListener('pointermove', onPointerMove);
@@ -159,6 +197,10 @@ export function attachWebPull(node: HTMLElement, target: PullTarget): () => void
     clearTimeout(wheelTimer);
     node.removeEventListener('wheel', onWheel);
     node.removeEventListener('pointerdown', onPointerDown);
+    node.removeEventListener('touchstart', onTouchStart);
+    node.removeEventListener('touchmove', onTouchMove);
+    node.removeEventListener('touchend', onTouchEnd);
+    node.removeEventListener('touchcancel', onTouchEnd);
     node.removeEventListener('click', onClick, { capture: true });
     node.removeEventListener('dragstart', onDragStart);
     window.removeEventListener('pointermove', onPointerMove);

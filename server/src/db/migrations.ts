@@ -1,6 +1,7 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
 import type { Database, Engine } from './connect.js';
+import { cellCentre } from '../scripts/people/grid.js';
 import { importPlaces, packageCatalogue } from './places.js';
 import type { Schema } from './schema.js';
 
@@ -238,6 +239,55 @@ async function createLoginThrottle(db: Kysely<unknown>, engine: Engine): Promise
   await db.schema.createIndex('login_throttle_updated').on('login_throttle').column('updated_at').execute();
 }
 
+const SNAP_BATCH = 1000;
+
+/**
+ * Moves every stored position to the centre of its cell, a batch of rows per statement, and makes each
+ * account's last report its anchor; the demo cast's spots were placed, not reported, so it gets none.
+ */
+export async function snapPositions(db: Kysely<Schema>): Promise<void> {
+  for (let after = 0; ; ) {
+    const rows = await db
+      .selectFrom('users')
+      .select(['id', 'lat', 'lon', 'located_at', 'is_demo'])
+      .where('id', '>', after)
+      .where('located_at', 'is not', null)
+      .orderBy('id')
+      .limit(SNAP_BATCH)
+      .execute();
+    const last = rows.at(-1);
+    if (last === undefined) return;
+    after = last.id;
+    const values = rows.map((row) => {
+      const cell = cellCentre(row);
+      const anchorAt = row.is_demo === 1 ? null : row.located_at;
+      return sql`(cast(${row.id} as bigint), cast(${cell.lat} as double precision), cast(${cell.lon} as double precision), cast(${anchorAt} as bigint))`;
+    });
+    await sql`update users set lat = cells.column2, lon = cells.column3, anchor_lat = cells.column2,
+        anchor_lon = cells.column3, anchor_at = cells.column4
+      from (values ${sql.join(values)}) as cells where users.id = cells.column1`.execute(db);
+  }
+}
+
+/**
+ * Positions become cells, with the anchor columns that reports are held to. The position index is built anew
+ * afterwards (once, in order, is far quicker than moving every entry of it), now holding what discovery asks
+ * of each person's own row, so that discovery reads the index alone.
+ */
+async function positionCells(db: Kysely<Schema>, engine: Engine): Promise<void> {
+  const { int, real } = columnTypes(engine);
+  await db.schema.alterTable('users').addColumn('anchor_lat', real, zero).execute();
+  await db.schema.alterTable('users').addColumn('anchor_lon', real, zero).execute();
+  await db.schema.alterTable('users').addColumn('anchor_at', int).execute();
+  await db.schema.dropIndex('users_lat_lon').execute();
+  await snapPositions(db);
+  await db.schema
+    .createIndex('users_position')
+    .on('users')
+    .columns(['lat', 'lon', 'gender', 'discoverable', 'located_at'])
+    .execute();
+}
+
 /**
  * Rate-limit counts shared by every instance on PostgreSQL; unlogged, as they need not outlive a crash.
  * A lone SQLite server counts in memory and needs no table.
@@ -260,7 +310,8 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0002_schema': { up: (db: Kysely<unknown>) => createSchema(db, engine) },
     '0003_place_import': { up: (db: Kysely<Schema>) => importPlaces(db, packageCatalogue()) },
     '0004_login_throttle': { up: (db: Kysely<unknown>) => createLoginThrottle(db, engine) },
-    '0005_rate_counters': { up: (db: Kysely<unknown>) => createRateCounters(db, engine) },
+    '0005_position_cells': { up: (db: Kysely<Schema>) => positionCells(db, engine) },
+    '0006_rate_counters': { up: (db: Kysely<unknown>) => createRateCounters(db, engine) },
   };
 }
 

@@ -31,6 +31,10 @@ export interface UsersTable {
   lat: Defaulted<number>;
   lon: Defaulted<number>;
   located_at: number | null;
+  /** Where and when the account last travelled to: the point its next report is held to. */
+  anchor_lat: Defaulted<number>;
+  anchor_lon: Defaulted<number>;
+  anchor_at: number | null;
   push_token: string | null;
   is_demo: Defaulted<number>;
   login_failures: Defaulted<number>;

@@ -3,8 +3,9 @@ import { artworkName, bannerSvg, portraitSvg, renderMissing } from '../pictures/
 import type { Artwork } from '../pictures/demoArt.js';
 import { picturePath, picturesDir } from '../pictures/storage.js';
 import { hashPassword } from '../scripts/accounts/passwords.js';
-import { offsetPoint, roundPosition } from '../scripts/people/geo.js';
+import { offsetPoint } from '../scripts/people/geo.js';
 import type { Point } from '../scripts/people/geo.js';
+import { cellCentre } from '../scripts/people/grid.js';
 import { isoDate } from '../dates.js';
 import type { Settings } from '../settings.js';
 import { foldName } from '../text.js';
@@ -44,11 +45,11 @@ function dateOfBirth(member: CastMember, now: number): string {
   return isoDate(lastBirthday.getTime() - member.birthdayOffsetDays * DAY);
 }
 
-/** The member's spot, to about 100 m, `distanceKm` from the demo centre towards `bearing`. */
+/** The cell of the member's spot, `distanceKm` from the demo centre towards `bearing`. */
 function position(member: CastMember, settings: Settings): Point {
   const north = member.distanceKm * Math.cos(member.bearing);
   const east = member.distanceKm * Math.sin(member.bearing);
-  return roundPosition(offsetPoint({ lat: settings.demoLat, lon: settings.demoLon }, north, east), 3);
+  return cellCentre(offsetPoint({ lat: settings.demoLat, lon: settings.demoLon }, north, east));
 }
 
 async function insertCast(trx: Db, settings: Settings, passwordHash: string, now: number): Promise<void> {

@@ -50,7 +50,8 @@ export function CountryCodePicker({ value, onChange }: CountryCodePickerProps) {
         style={styles.selected}
         onPress={() => setOpen(true)}
         role="button"
-        accessibilityLabel={`Country code ${value.name} ${value.dialCode}`}
+        // what it shows first, so that the name a person hears matches what they see
+        accessibilityLabel={`${value.code} ${value.dialCode}, country code ${value.name}`}
       >
         <Flag country={value} />
         <Text style={styles.dialCode}>{value.dialCode}</Text>

@@ -6,6 +6,13 @@ import { pull } from '../../testing/pullGesture';
 import { PullToRefreshList, RefreshController } from '../PullToRefreshList';
 import { pullThreshold } from '../pullGestures';
 
+// The list draws its cells in batches on a timer; each test lets its own batches run before it ends.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 function renderList() {
   const controller = new RefreshController();
   const onRefresh = jest.fn();

@@ -92,7 +92,8 @@ function Separator() {
 function ChatRowView({ row, onPress }: { row: ChatRow; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} style={styles.row} role="button" accessibilityLabel={`Conversation with ${row.name}`}>
-      <Image source={{ uri: baseUrl + row.image }} style={styles.avatar} contentFit="cover" />
+      {/* the row is named after the person */}
+      <Image source={{ uri: baseUrl + row.image }} style={styles.avatar} contentFit="cover" accessibilityLabel="" />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {row.name}

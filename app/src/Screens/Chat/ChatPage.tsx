@@ -11,6 +11,7 @@ import {
   TextInput,
   useWindowDimensions,
   View,
+  type TextStyle,
 } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
@@ -193,7 +194,7 @@ export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStack
                 multiline
                 placeholder="Type Your Message."
                 placeholderTextColor="#9E9E9E"
-                style={styles.input}
+                style={[styles.input, browserField]}
               />
             </View>
             <Pressable onPress={send} style={styles.sendDisc} role="button" accessibilityLabel="Send">
@@ -211,6 +212,13 @@ export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStack
   );
 }
 
+// A multi-line field grows with its text by itself on phones; a browser's text area needs telling,
+// and draws a focus ring of its own unless told not to.
+const browserField = Platform.select<TextStyle>({
+  web: { fieldSizing: 'content', outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   title: { fontWeight: '700' },
@@ -226,7 +234,15 @@ const styles = StyleSheet.create({
   composer: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#EEEEEE', paddingRight: 8 },
   blocked: { ...kTextStyle, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   field: { flex: 1, margin: 5, borderRadius: 5, backgroundColor: '#FFFFFF', paddingHorizontal: 10 },
-  input: { ...kTextStyle, fontSize: 15, paddingVertical: 10, maxHeight: 140, outlineWidth: 0 },
+  // Up to about six lines; longer text scrolls inside the field.
+  input: {
+    ...kTextStyle,
+    fontSize: 15,
+    paddingVertical: 10,
+    maxHeight: 140,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
   sendDisc: {
     width: 50,
     height: 50,

@@ -120,6 +120,8 @@ export function LoginPage() {
             mode="flat"
             value={password}
             onChangeText={setPassword}
+            onSubmitEditing={onLoginPressed}
+            returnKeyType="go"
             secureTextEntry
             error={errors.password !== undefined}
             style={styles.input}

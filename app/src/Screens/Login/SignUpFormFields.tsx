@@ -99,7 +99,6 @@ export function SignUpFormFields({ form, withNameAndEmail }: { form: SignUpForm;
             {form.birthDate === undefined ? 'Date Of Birth' : format(form.birthDate, 'dd/MMM/yyyy')}
           </Text>
         </Pressable>
-        <View style={styles.pairGap} />
         <View style={styles.pairItem}>
           <Dropdown
             hint="Select Gender"
@@ -158,11 +157,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   input: { backgroundColor: 'transparent' },
-  phoneRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  // "+91" on the line of the typed number, above the field's underline.
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-end' },
   phoneField: { flex: 1 },
-  pair: { flexDirection: 'row', marginTop: 4, marginBottom: 16 },
-  pairItem: { flex: 1 },
-  pairGap: { width: 12 },
+  // Side by side while both texts fit whole; one under the other on a narrow screen.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 4, marginBottom: 16 },
+  pairItem: { flexGrow: 1, flexBasis: 150 },
   box: {
     height: 50,
     justifyContent: 'center',

@@ -1,7 +1,7 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GradientButton } from '../../Components/GradientButton';
@@ -58,11 +58,19 @@ export function SignUpPage() {
           <Text style={styles.heading}>SIGN UP</Text>
           <SignUpFormFields form={form} withNameAndEmail />
           <View style={styles.termsRow}>
-            <Checkbox.Android
-              status={termsAccepted ? 'checked' : 'unchecked'}
+            <Pressable
               onPress={() => setTermsAccepted((accepted) => !accepted)}
-              color={gradientThree}
-            />
+              role="checkbox"
+              aria-checked={termsAccepted}
+              accessibilityLabel="I accept Terms and Conditions."
+              style={styles.checkbox}
+            >
+              <MaterialIcons
+                name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
+                size={24}
+                color={termsAccepted ? gradientThree : '#757575'}
+              />
+            </Pressable>
             <Pressable
               style={styles.termsTextArea}
               onPress={() => void openIfPossible(settings.privacyUrl)}
@@ -86,6 +94,7 @@ export function SignUpPage() {
 }
 
 const styles = StyleSheet.create({
+  checkbox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingHorizontal: 24, paddingVertical: 24 },
   title: { ...kTextStyle, fontSize: 60, fontWeight: '700', color: '#212121' },

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ImageBackground,
   Pressable,
@@ -19,6 +19,7 @@ import type { RootStackParamList } from '../../main';
 import { kTextStyle } from '../../Support/constant';
 import { readEntry, writeEntry } from '../../Support/signInRecord';
 import { gradientThree } from '../../theme/styles';
+import { useMousePaging } from './mousePaging';
 import { Page } from './pages/Page';
 import { pages } from './pages/pages';
 import { backgroundImage } from './styles';
@@ -37,6 +38,8 @@ export function SplashScreenPage() {
   const [currentPage, setCurrentPage] = useState(0);
   const [loading, setLoading] = useState(false);
   const pageWidth = width - 2 * margin;
+  const pager = useRef<ScrollView>(null);
+  useMousePaging(pager, pageWidth, pages.length);
 
   useEffect(setSharedPreferences, []);
 
@@ -56,6 +59,7 @@ export function SplashScreenPage() {
       <StatusBar style="dark" />
       <View style={{ width: pageWidth, height: height - 200 }}>
         <ScrollView
+          ref={pager}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
@@ -90,7 +94,8 @@ export function SplashScreenPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: margin, alignItems: 'center' },
+  // The pink under the picture carries the white captions until the picture has arrived.
+  screen: { flex: 1, padding: margin, alignItems: 'center', backgroundColor: '#AD1457', userSelect: 'none' },
   dots: {
     width: 120,
     height: 20,

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeDatePicker, type FakeDatePicker } from '../../platform/datePicker/fakeDatePicker';
 import { createFakeImagePicker, type FakeImagePicker } from '../../platform/imagePicker/fakeImagePicker';
@@ -47,12 +47,21 @@ export function dropdown(hint: string) {
   return screen.getByRole('combobox', { name: hint });
 }
 
-// Opens the dropdown with this hint and chooses the item with this label.
-export function choose(hint: string, label: string): void {
+// Opens the dropdown with this hint. Its menu is laid out on later turns, let through here.
+export async function openDropdown(hint: string): Promise<void> {
   fireEvent.press(dropdown(hint));
+  await act(async () => undefined);
+}
+
+// Opens the dropdown with this hint and chooses the item with this label; the menu's closing, which
+// ends after its animation, is waited for too.
+export async function choose(hint: string, label: string): Promise<void> {
+  await openDropdown(hint);
   // the list opens above the screen, after the box that may show the same label
   const items = screen.getAllByText(label);
   fireEvent.press(items[items.length - 1]!);
+  // closed once only the box shows the label
+  await waitFor(() => expect(screen.queryAllByText(label).length).toBeLessThanOrEqual(1));
 }
 
 export function settled(): Promise<void> {

@@ -186,13 +186,11 @@ export function useSignUpForm(kind: SignUpKind): SignUpForm {
       }
       const json = jsonOf(reply);
       if (!isJsonObject(json)) throw new Error('The sign-up reply is not a JSON object');
+      // The account exists now: the device keeps it even when this screen has closed meanwhile.
+      if (json.res === 0) storeAccountReply(json, kind.path, entries.texts.password);
       if (!isMounted()) return;
-      if (json.res === 0) {
-        storeAccountReply(json, kind.path, entries.texts.password);
-        navigation.push('Home', { index: 0 });
-      } else {
-        setTakenNumberShown(true);
-      }
+      if (json.res === 0) navigation.push('Home', { index: 0 });
+      else setTakenNumberShown(true);
     } catch (error) {
       logFailure(kind.path)(error);
     } finally {

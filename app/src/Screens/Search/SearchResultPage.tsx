@@ -176,7 +176,12 @@ export function SearchResultPage({ navigation, route }: Props) {
   return (
     <ProgressOverlay busy={isBusy}>
       <View style={styles.page}>
-        <TitleBar title={`Search Result For ${query}`} onBack={() => navigation.goBack()} titleStyle={styles.title} />
+        <TitleBar
+          title={`Search Result For ${query}`}
+          onBack={() => navigation.goBack()}
+          titleStyle={styles.title}
+          style={styles.topRow}
+        />
         <Divider />
         <PullToRefreshList
           controller={controller}
@@ -200,6 +205,7 @@ export function SearchResultPage({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
+  topRow: { height: 60 },
   title: { fontSize: 16 },
   name: { ...kTextStyle, fontSize: 20 },
   age: { ...kTextStyle, fontSize: 16, marginTop: 4 },

@@ -58,6 +58,9 @@ export function Home({ index }: { index: number }) {
   const [unreadChats, setUnreadChats] = useState(0);
   const [shownCall, setShownCall] = useState<JsonObject | null>(null);
   const canShowCall = useRef(true);
+  // Polls are numbered as they go out; the dialog remembers the poll that raised it.
+  const callPolls = useRef(0);
+  const raisedByPoll = useRef(0);
   const lastBackPress = useRef<number | undefined>(undefined);
 
   const showTab = (tab: number) => {
@@ -70,20 +73,29 @@ export function Home({ index }: { index: number }) {
     if (unread !== undefined && isMounted()) setUnreadChats(unread);
   }, [isMounted]);
 
-  const checkVideoCall = useCallback(async () => {
-    const found: CallPoll = await pollIncomingCall();
-    if (found === undefined || !isMounted()) return;
-    // Cleared in the same step that opens the dialog, so overlapping answers never open two.
-    if (found !== null && canShowCall.current) {
-      canShowCall.current = false;
-      setShownCall(found);
-    }
-  }, [isMounted]);
-
   const closeCall = useCallback(() => {
     canShowCall.current = true;
     setShownCall(null);
   }, []);
+
+  const checkVideoCall = useCallback(async () => {
+    callPolls.current += 1;
+    const poll = callPolls.current;
+    const found: CallPoll = await pollIncomingCall();
+    if (found === undefined || !isMounted()) return;
+    if (found === null) {
+      // The call on show was missed or ended: a poll sent after it was raised no longer finds it.
+      // An older poll's late answer says nothing about it.
+      if (!canShowCall.current && poll > raisedByPoll.current) closeCall();
+      return;
+    }
+    // Cleared in the same step that opens the dialog, so overlapping answers never open two.
+    if (canShowCall.current) {
+      canShowCall.current = false;
+      raisedByPoll.current = poll;
+      setShownCall(found);
+    }
+  }, [isMounted, closeCall]);
 
   useEffect(() => {
     const timer = setInterval(() => {
@@ -139,7 +151,7 @@ export function Home({ index }: { index: number }) {
           </Pressable>
         ))}
       </View>
-      <AppDialog visible={shownCall !== null} onDismiss={closeCall}>
+      <AppDialog visible={shownCall !== null} onDismiss={closeCall} bare accessibilityLabel="Incoming video call">
         {shownCall === null ? null : <CallScreen userDetails={shownCall} onClose={closeCall} />}
       </AppDialog>
     </View>

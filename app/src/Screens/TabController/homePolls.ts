@@ -21,14 +21,16 @@ export async function countUnreadChats(): Promise<number | undefined> {
   }
 }
 
-// What one poll for an incoming call found: a call record, null for a reply that names none, or
-// undefined when the reply changes nothing (another status, not "ok", an unreadable record).
+// What one poll for an incoming call found: a call record; null when the backend says that no call
+// is waiting (status "ok" without a record, or "none"); undefined when the reply tells nothing
+// (another status, an unreadable record, no connection).
 export type CallPoll = JsonObject | null | undefined;
 
 export async function pollIncomingCall(): Promise<CallPoll> {
   try {
     const reply = await post('checkVideoCall.php', { uid: readEntry('uid') });
     const json = jsonOf(reply);
+    if (reply.status === 200 && isJsonObject(json) && json.status === 'none') return null;
     if (!isStatusOk(reply) || !isJsonObject(json)) {
       debugLog('checkVideoCall.php: no call', reply.status);
       return undefined;

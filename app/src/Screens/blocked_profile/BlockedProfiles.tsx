@@ -107,6 +107,8 @@ function BlockedCard({ row, onUnblock }: { row: BlockedRow; onUnblock: (id: stri
         source={{ uri: baseUrl + textForm(row.image) }}
         style={[styles.picture, { width: width * 0.4 }]}
         contentFit="cover"
+        // the name beside it says whose it is
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
       />
       <View style={styles.details}>

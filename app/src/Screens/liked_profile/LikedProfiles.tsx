@@ -75,10 +75,13 @@ export function LikedProfiles({ navigation }: Props) {
     return (
       <ProfileCard profile={profile} onPress={() => navigation.push('FullPageProfile', { profile })}>
         <Text style={styles.name}>{`${profile.name}, ${profile.age}`}</Text>
-        <Text style={styles.line}>
-          <Text style={styles.label}>Response: </Text>
-          <Text style={{ color: response.color }}>{response.word}</Text>
-        </Text>
+        {/* the answer moves to the next line as a whole when it does not fit after its label */}
+        <View style={styles.response}>
+          <Text style={[styles.line, styles.label]}>Response: </Text>
+          <Text style={[styles.line, { color: response.color }]} numberOfLines={1}>
+            {response.word}
+          </Text>
+        </View>
         <View style={styles.buttons}>
           <RoundIconButton
             icon="clear"
@@ -108,6 +111,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
   name: { ...kTextStyle, fontSize: 20 },
   line: { ...kTextStyle, fontSize: 16, marginTop: 6 },
-  label: { ...kTextStyle, fontWeight: '700' },
+  response: { flexDirection: 'row', flexWrap: 'wrap' },
+  label: { fontWeight: '700' },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 10 },
 });

@@ -32,7 +32,7 @@ test.each([
 });
 
 describe('build settings', () => {
-  const built = { videoAppId: 'v', applicationId: 'com.velmora.app', storeHost: 'store.example' };
+  const built = { videoAppId: 'v', applicationId: 'com.brennix.velmora', storeHost: 'store.example' };
 
   test.each([
     ['a configured base URL wins', { baseUrl: 'https://api.example/v/' }, 'http://web.example', 'https://api.example/v/'],
@@ -42,7 +42,7 @@ describe('build settings', () => {
     const settings = resolveSettings({ ...built, ...extra }, webOrigin);
     expect(settings.baseUrl).toBe(expected);
     expect(settings.privacyUrl).toBe(`${expected}PrivacyVMA.pdf`);
-    expect(settings.applicationId).toBe('com.velmora.app');
+    expect(settings.applicationId).toBe('com.brennix.velmora');
   });
 
   test('a build without its settings fails loudly', () => {

@@ -120,7 +120,7 @@ export function GoogleAccountChooser() {
           {problem}
         </HelperText>
         <View style={styles.next}>
-          <Button mode="contained" onPress={() => choose(email, name)} disabled={busy} loading={busy}>
+          <Button mode="contained" onPress={() => choose(email, name)} disabled={busy} loading={busy} uppercase={false}>
             NEXT
           </Button>
         </View>

@@ -1,5 +1,3 @@
-import * as Linking from 'expo-linking';
-
 import type { LinkOpener } from './LinkOpener';
 
 // A browser says yes to every address; it can only really open web pages, so only those count
@@ -15,8 +13,10 @@ export function createSystemLinkOpener(): LinkOpener {
         return false;
       }
     },
+    // Always a new tab: navigating the app's own tab away would restart the app and lose what the
+    // person was doing. The new page gets no handle on this one.
     async open(url) {
-      await Linking.openURL(url);
+      window.open(url, '_blank', 'noopener');
     },
   };
 }

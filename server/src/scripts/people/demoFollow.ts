@@ -1,15 +1,16 @@
 import type { Db, UserRow } from '../../db/schema.js';
 import type { Settings } from '../../settings.js';
-import { boundingBox, distanceKm, offsetOf, offsetPoint, roundPosition } from './geo.js';
+import { boundingBox, distanceKm, offsetOf, offsetPoint } from './geo.js';
 import type { Point } from './geo.js';
+import { cellCentre } from './grid.js';
 import { storedInside } from './nearPeople.js';
 
 const FOLLOW_KEY = 'demo_follow';
 
-/** Where a cast member at `spot` around `from` stands around `to`, kept the same km north and east. */
+/** The cell where a cast member at `spot` around `from` stands around `to`, kept the same km north and east. */
 export function shiftedSpot(spot: Point, from: Point, to: Point): Point {
   const { northKm, eastKm } = offsetOf(from, spot);
-  return roundPosition(offsetPoint(to, northKm, eastKm), 3);
+  return cellCentre(offsetPoint(to, northKm, eastKm));
 }
 
 async function castNear(db: Db, centre: Point, radiusKm: number): Promise<boolean> {
@@ -24,8 +25,9 @@ async function castNear(db: Db, centre: Point, radiusKm: number): Promise<boolea
 
 /**
  * The demo cast follows the first person outside it who reports a position with none of the cast in their
- * radius: everyone in the cast moves there, keeping their offsets from the cast's centre. It happens once;
- * `meta` records it, so two racing requests cannot both move the cast.
+ * radius: everyone in the cast moves there, keeping their offsets from the cast's centre (to a cell). It happens
+ * once; `meta` records it, so two racing requests cannot both move the cast. The cast did not travel there, so
+ * its members lose their anchors: a member's next report may come from anywhere.
  */
 export async function followWithCast(
   db: Db,
@@ -48,7 +50,11 @@ export async function followWithCast(
     if (Number(marked.numInsertedOrUpdatedRows ?? 0) === 0) return;
     const from = { lat: settings.demoLat, lon: settings.demoLon };
     for (const member of cast) {
-      await trx.updateTable('users').set(shiftedSpot(member, from, centre)).where('id', '=', member.id).execute();
+      await trx
+        .updateTable('users')
+        .set({ ...shiftedSpot(member, from, centre), anchor_at: null })
+        .where('id', '=', member.id)
+        .execute();
     }
   });
 }

@@ -62,13 +62,6 @@ export function boundingBox(centre: Point, radiusKm: number): Box {
   return { lat, lon: [{ min: west, max: east }] };
 }
 
-/** A position kept to `decimals` places: 2 (about 1 km) is how the server stores and searches from reports. */
-export function roundPosition(point: Point, decimals = 2): Point {
-  const scale = 10 ** decimals;
-  const round = (value: number) => Math.round(value * scale) / scale || 0;
-  return { lat: round(point.lat), lon: round(point.lon) };
-}
-
 /**
  * The point `northKm` north and `eastKm` east of `from`, on the flat map of its surroundings (good for tens of
  * km): the latitude stops at the poles, the longitude wraps.

@@ -18,17 +18,33 @@ function noBlockWith(eb: PeopleScope, viewerId: number): Expression<SqlBool> {
   return eb.and([eb.not(eb.exists(blocks('viewer'))), eb.not(eb.exists(blocks('person')))]);
 }
 
+/** What the person's own row says about being listed: someone else, with a finished, discoverable account. */
+function listedByRow(eb: PeopleScope, viewerId: number): Expression<SqlBool> {
+  return eb.and([eb('users.id', '!=', viewerId), eb('users.gender', '!=', '0'), eb('users.discoverable', '=', 1)]);
+}
+
 /**
  * Who may appear in any list of people shown to `viewerId` (the blocked list aside): someone else, with a
  * finished and discoverable account, and no block between the two either way.
  */
 export function listedFor(eb: PeopleScope, viewerId: number): Expression<SqlBool> {
-  return eb.and([
-    eb('users.id', '!=', viewerId),
-    eb('users.gender', '!=', '0'),
-    eb('users.discoverable', '=', 1),
-    noBlockWith(eb, viewerId),
-  ]);
+  return eb.and([listedByRow(eb, viewerId), noBlockWith(eb, viewerId)]);
+}
+
+/** The half of `offeredTo` that the person's own row answers (no other table read): listed, of `gender`. */
+export function offeredByRow(eb: PeopleScope, viewerId: number, gender: Wanted | undefined): Expression<SqlBool> {
+  return eb.and([listedByRow(eb, viewerId), ...(gender === undefined ? [] : [eb('users.gender', '=', gender)])]);
+}
+
+/** The other half, which asks the viewer's blocks and reactions: no block either way, not disliked. */
+export function offeredByRelations(eb: PeopleScope, viewerId: number): Expression<SqlBool> {
+  const disliked = eb
+    .selectFrom('reactions')
+    .select('reactions.user_id')
+    .where('reactions.user_id', '=', viewerId)
+    .where('reactions.target_id', '=', eb.ref('users.id'))
+    .where('reactions.kind', '=', 'dislike');
+  return eb.and([noBlockWith(eb, viewerId), eb.not(eb.exists(disliked))]);
 }
 
 /**
@@ -36,17 +52,7 @@ export function listedFor(eb: PeopleScope, viewerId: number): Expression<SqlBool
  * when one applies.
  */
 export function offeredTo(eb: PeopleScope, viewerId: number, gender: Wanted | undefined): Expression<SqlBool> {
-  const disliked = eb
-    .selectFrom('reactions')
-    .select('reactions.user_id')
-    .where('reactions.user_id', '=', viewerId)
-    .where('reactions.target_id', '=', eb.ref('users.id'))
-    .where('reactions.kind', '=', 'dislike');
-  return eb.and([
-    listedFor(eb, viewerId),
-    eb.not(eb.exists(disliked)),
-    ...(gender === undefined ? [] : [eb('users.gender', '=', gender)]),
-  ]);
+  return eb.and([offeredByRow(eb, viewerId, gender), offeredByRelations(eb, viewerId)]);
 }
 
 /** The gender a list is filtered to: the one posted when it is "1"/"2", else the stored interest, else none. */

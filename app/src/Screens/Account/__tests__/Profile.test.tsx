@@ -76,7 +76,7 @@ test('share hands the sheet the text with a line of exactly 14 spaces, from the 
   expect(shareText.split('\n')).toEqual([
     'Download This Dating App',
     '              ',
-    `https://${settings.storeHost}/store/apps/details?id=${settings.applicationId}`,
+    `https://${settings.storeHost}/store/apps/details?id=com.brennix.velmora`,
   ]);
   expect(share.shared[0]?.text).toBe(shareText);
   expect(share.shared[0]?.origin).toEqual({ x: 0, y: 56, width: 412, height: 727 });
@@ -86,7 +86,7 @@ test('rate opens the store page when it can, and otherwise only logs it', async 
   await open();
   fireEvent.press(screen.getByLabelText('Rate'));
   await waitFor(() => expect(links.opened).toEqual([rateLink]));
-  expect(rateLink).toBe(`market://details?id=${settings.applicationId}`);
+  expect(rateLink).toBe('market://details?id=com.brennix.velmora');
 
   links.openable = false;
   fireEvent.press(screen.getByLabelText('Rate'));

@@ -107,7 +107,7 @@ describe('loading', () => {
     expect(dropdown('Choose Your State')).toHaveTextContent('Choose Your State', { exact: false });
 
     writeEntry('selectedState', '4020');
-    choose('Choose Your Country', 'India');
+    await choose('Choose Your Country', 'India');
     await settled();
     expect(dropdown('Choose Your State')).toHaveTextContent('Choose Your State', { exact: false });
   });
@@ -280,7 +280,7 @@ describe('saving', () => {
     [
       'a new country without a state, and a new city',
       async () => {
-        choose('Choose Your Country', 'United States');
+        await choose('Choose Your Country', 'United States');
         await settled();
         fireEvent.changeText(screen.getByLabelText('City'), 'Austin');
       },

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import placeholderPortrait from '../../../../assets/m.jpg';
 
@@ -12,30 +12,56 @@ interface PhotoBrowserProps {
 
 const fadeMs = 300;
 
+type Fit = 'cover' | 'contain';
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+// "assets/m.jpg", the stand-in, is square.
+const standInSize: Size = { width: 1, height: 1 };
+
+// A picture scaled to the box's height: one relatively wider than the box fills it and loses its
+// sides (as "cover" draws it); a narrower one stands in the middle at full height ("contain").
+export function fitToHeight(picture: Size, box: Size): Fit {
+  if (picture.height <= 0 || box.height <= 0) return 'cover';
+  return picture.width / picture.height >= box.width / box.height ? 'cover' : 'contain';
+}
+
 // One person's photos one at a time: a tap on the left half steps back, on the right half forward,
 // never wrapping around; a bar of segments along the top shows which photo is shown.
 export function PhotoBrowser({ photoAssetPaths }: PhotoBrowserProps) {
   const [visiblePhotoIndex, setVisiblePhotoIndex] = useState(0);
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
+  const [box, setBox] = useState<Size>({ width: 0, height: 0 });
+  const [sizes, setSizes] = useState<Readonly<Record<string, Size>>>({});
   const photo = photoAssetPaths[visiblePhotoIndex];
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
+    setBox({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
 
   const _nextImage = () =>
     setVisiblePhotoIndex((index) => (index < photoAssetPaths.length - 1 ? index + 1 : index));
   const _prevImage = () => setVisiblePhotoIndex((index) => (index < 1 ? 0 : index - 1));
 
   return (
-    <View style={styles.box}>
+    <View style={styles.box} onLayout={onLayout}>
       {photo === undefined || failed.has(photo) ? (
-        <Image source={placeholderPortrait} style={StyleSheet.absoluteFill} contentFit="contain" />
+        <Image
+          source={placeholderPortrait}
+          style={StyleSheet.absoluteFill}
+          contentFit={fitToHeight(standInSize, box)}
+          accessibilityLabel="No photo"
+        />
       ) : (
         <Image
           source={{ uri: photo }}
           placeholder={placeholderPortrait}
-          placeholderContentFit="contain"
+          placeholderContentFit={fitToHeight(standInSize, box)}
           transition={fadeMs}
           style={StyleSheet.absoluteFill}
-          contentFit="contain"
+          contentFit={fitToHeight(sizes[photo] ?? standInSize, box)}
+          onLoad={({ source }) => setSizes((previous) => ({ ...previous, [photo]: source }))}
           onError={() => setFailed((previous) => new Set([...previous, photo]))}
+          accessibilityLabel={`Photo ${visiblePhotoIndex + 1} of ${photoAssetPaths.length}`}
           accessibilityIgnoresInvertColors
           testID="shown-photo"
         />
@@ -44,8 +70,8 @@ export function PhotoBrowser({ photoAssetPaths }: PhotoBrowserProps) {
         <SelectedPhotoIndicator photoCount={photoAssetPaths.length} visiblePhotoIndex={visiblePhotoIndex} />
       </View>
       <View style={styles.controls}>
-        <Pressable style={styles.half} onPress={_prevImage} accessibilityLabel="Previous photo" />
-        <Pressable style={styles.half} onPress={_nextImage} accessibilityLabel="Next photo" />
+        <Pressable style={styles.half} onPress={_prevImage} role="button" accessibilityLabel="Previous photo" />
+        <Pressable style={styles.half} onPress={_nextImage} role="button" accessibilityLabel="Next photo" />
       </View>
     </View>
   );

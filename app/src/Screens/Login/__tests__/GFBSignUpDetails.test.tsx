@@ -28,12 +28,12 @@ async function fillEverything(): Promise<void> {
   fireEvent.changeText(screen.getByLabelText('PHONE'), '9876543210');
   fireEvent.changeText(screen.getByLabelText('PASSWORD'), 'secret');
   fireEvent.changeText(screen.getByLabelText('City'), 'Panaji');
-  choose('Choose Your State', 'Goa');
+  await choose('Choose Your State', 'Goa');
   await settled();
   device.datePicker.willPick(januaryFirstYearsAgo(30));
   fireEvent.press(screen.getByLabelText('Date Of Birth'));
   await act(async () => undefined);
-  choose('Select Gender', 'Male');
+  await choose('Select Gender', 'Male');
   device.imagePicker.willPick(pickedImage('me.jpg', 'BBBB'));
   fireEvent.press(screen.getByLabelText('Pick a photo'));
   await act(async () => undefined);

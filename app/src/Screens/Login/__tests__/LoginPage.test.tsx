@@ -68,12 +68,25 @@ describe('the form', () => {
     expect(backend.sent('login.php')).toEqual([{ id: '+919000000001', pass: 'x', fcmToken: 'fake-push-token' }]);
   });
 
+  test('the keyboard\'s action in the password field signs in like "LOGIN", form checks first', async () => {
+    backend.answer('login.php', { json: account });
+    await open();
+    fill('90000', 'x');
+    fireEvent(screen.getByLabelText('PASSWORD'), 'submitEditing');
+    expect(screen.getByText(phoneMessage)).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+
+    fill('9000000001', 'x');
+    fireEvent(screen.getByLabelText('PASSWORD'), 'submitEditing');
+    await waitFor(() => expect(backend.sent('login.php')).toHaveLength(1));
+  });
+
   test('another country from the picker gives its dial code', async () => {
     backend.answer('login.php', { json: account });
     await open();
-    expect(screen.getByLabelText('Country code India +91')).toBeTruthy();
+    expect(screen.getByLabelText('IN +91, country code India')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Country code India +91'));
+    fireEvent.press(screen.getByLabelText('IN +91, country code India'));
     fireEvent.changeText(screen.getByLabelText('Search'), 'united kingdom');
     fireEvent.press(screen.getByText('United Kingdom'));
     await logIn('7700900123', 'x');

@@ -92,14 +92,35 @@ describe('the start-up decision', () => {
   });
 
   test('on iOS the token is asked for only after the permission request was answered; elsewhere at once', async () => {
+    // the platform's answer to the permission request waits until the test gives it
+    let answer: () => void = () => undefined;
+    const request = push.requestNotificationPermissions;
+    push.requestNotificationPermissions = (settings) => {
+      push.permissionRequests.push(settings);
+      answer = () => request(settings);
+    };
+    let tokensAsked = 0;
+    const getToken = push.getToken;
+    push.getToken = () => {
+      tokensAsked += 1;
+      return getToken();
+    };
     await start();
     expect(push.permissionRequests).toEqual([{ sound: true, alert: true, badge: true, provisional: false }]);
+    expect(tokensAsked).toBe(0);
+    await act(async () => answer());
+    expect(tokensAsked).toBe(1);
 
     jest.replaceProperty(Platform, 'OS', 'android');
     push = createFakePush();
     installPlatform({ ...platform(), push });
+    push.getToken = () => {
+      tokensAsked += 1;
+      return Promise.resolve('android-token');
+    };
     await start();
     expect(push.permissionRequests).toEqual([]);
+    expect(tokensAsked).toBe(2);
   });
 });
 

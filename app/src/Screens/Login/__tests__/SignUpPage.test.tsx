@@ -9,7 +9,7 @@ import { fakeBackend, heldReply, type FakeBackend } from '../../../testing/fakeB
 import { currentRouteName, renderInStack } from '../../../testing/renderInStack';
 import { ageOn, januaryFirstYearsAgo } from '../signUpDates';
 import { SignUpPage } from '../SignUpPage';
-import { answerPlaces, choose, dropdown, installFakeDevice, settled, type FakeDevice } from '../testKit';
+import { answerPlaces, choose, dropdown, installFakeDevice, openDropdown, settled, type FakeDevice } from '../testKit';
 import { fieldMessages } from '../useSignUpForm';
 
 let backend: FakeBackend;
@@ -69,7 +69,7 @@ describe('the country and state lists', () => {
     expect(dropdown('Choose Your State')).toHaveTextContent('Choose Your State', { exact: false });
 
     await act(async () => states.release());
-    choose('Choose Your State', 'Maharashtra');
+    await choose('Choose Your State', 'Maharashtra');
     await settled();
     expect(dropdown('Choose Your State')).toHaveTextContent('Maharashtra', { exact: false });
     expect(backend.sent('getCities.php')).toEqual([{ countryId: '101', stateId: '4020' }]);
@@ -92,7 +92,7 @@ describe('the country and state lists', () => {
     expect(dropdown('Choose Your Country')).toHaveTextContent('Choose Your Country', { exact: false });
     expect(backend.sent('getStates.php')).toHaveLength(0);
 
-    choose('Choose Your Country', 'India');
+    await choose('Choose Your Country', 'India');
     await settled();
     expect(backend.sent('getStates.php')).toEqual([{ countryId: '101' }]);
   });
@@ -101,16 +101,16 @@ describe('the country and state lists', () => {
     answerPlaces(backend);
     await open();
     type('City', 'Pune');
-    choose('Choose Your State', 'Maharashtra');
+    await choose('Choose Your State', 'Maharashtra');
     await settled();
 
-    choose('Choose Your Country', 'United States');
+    await choose('Choose Your Country', 'United States');
     // at once, under the overlay of the load
     const state = screen.getByLabelText('Choose Your State', { includeHiddenElements: true });
     expect(state).toHaveTextContent('Choose Your State', { exact: false });
     await settled();
     expect(screen.getByLabelText('City').props.value).toBe('Pune');
-    fireEvent.press(dropdown('Choose Your State'));
+    await openDropdown('Choose Your State');
     expect(screen.getByText('Texas')).toBeTruthy();
   });
 
@@ -120,11 +120,11 @@ describe('the country and state lists', () => {
     backend.answer('getStates.php', indiaLate.answer, { json: [{ state_id: '1416', state_name: 'Texas' }] });
     // the overlay is down once the countries are in, while India's states are still on their way
     await open();
-    choose('Choose Your Country', 'United States');
+    await choose('Choose Your Country', 'United States');
     await settled();
     await act(async () => indiaLate.release());
 
-    fireEvent.press(dropdown('Choose Your State'));
+    await openDropdown('Choose Your State');
     expect(screen.getByText('Texas')).toBeTruthy();
     expect(screen.queryByText('Goa')).toBeNull();
   });
@@ -132,9 +132,9 @@ describe('the country and state lists', () => {
   test('choosing the country already shown loads its states again and clears the chosen state', async () => {
     answerPlaces(backend);
     await open();
-    choose('Choose Your State', 'Goa');
+    await choose('Choose Your State', 'Goa');
     await settled();
-    choose('Choose Your Country', 'India');
+    await choose('Choose Your Country', 'India');
     await settled();
     expect(backend.sent('getStates.php')).toEqual([{ countryId: '101' }, { countryId: '101' }]);
     expect(dropdown('Choose Your State')).toHaveTextContent('Choose Your State', { exact: false });
@@ -179,7 +179,7 @@ describe('the checks of "Sign Up"', () => {
     signUp();
     expect(screen.getByRole('alert')).toHaveTextContent('Please Select State, City!');
 
-    choose('Choose Your State', 'Goa');
+    await choose('Choose Your State', 'Goa');
     await settled();
     signUp();
     // no date of birth gives age 0, checked before gender and photo
@@ -189,7 +189,7 @@ describe('the checks of "Sign Up"', () => {
     signUp();
     expect(screen.getByRole('alert')).toHaveTextContent('Please Select Gender');
 
-    choose('Select Gender', 'Female');
+    await choose('Select Gender', 'Female');
     signUp();
     expect(screen.getByRole('alert')).toHaveTextContent('Please Select Profile Photo');
     expect(backend.sent('signup.php')).toHaveLength(0);
@@ -217,10 +217,10 @@ describe('registering', () => {
   async function fillEverything(): Promise<void> {
     await open();
     fillTexts();
-    choose('Choose Your State', 'Goa');
+    await choose('Choose Your State', 'Goa');
     await settled();
     await pickBirthDate(januaryFirstYearsAgo(25));
-    choose('Select Gender', 'Female');
+    await choose('Select Gender', 'Female');
     await pickPhoto(pickedImage('meera.png', 'AAAA'));
   }
 
@@ -258,10 +258,24 @@ describe('registering', () => {
     expect(device.imagePicker.asked).toEqual([{ quality: 60 }, { quality: 60 }]);
   });
 
+  test('a registration that succeeds after its screen was closed is still stored', async () => {
+    const late = heldReply({ json: reply });
+    backend.answer('signup.php', late.answer);
+    await fillEverything();
+    signUp();
+    await waitFor(() => expect(backend.sent('signup.php')).toHaveLength(1));
+    screen.unmount();
+
+    await act(async () => late.release());
+    expect(readEntry('uid')).toBe('61');
+    expect(readEntry('phone')).toBe('+919876543210');
+    expect(await readPassword()).toBe('secret');
+  });
+
   test('another dialling country changes only the prefix of the phone', async () => {
     backend.answer('signup.php', { json: reply });
     await fillEverything();
-    fireEvent.press(screen.getByLabelText('Country code India +91'));
+    fireEvent.press(screen.getByLabelText('IN +91, country code India'));
     fireEvent.changeText(screen.getByLabelText('Search'), 'Nepal');
     fireEvent.press(screen.getByText('Nepal'));
     signUp();

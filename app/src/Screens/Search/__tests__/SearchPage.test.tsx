@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { writeEntry } from '../../../Support/signInRecord';
 import { fakeBackend, heldReply, noConnection, type FakeReply } from '../../../testing/fakeBackend';
@@ -46,9 +46,12 @@ test('an answer for an earlier text that arrives last is not shown', async () =>
   type('a');
   type('ab');
   expect(await screen.findByText('Person 2')).toBeTruthy();
-  first.release();
-  await waitFor(() => expect(backend.requests).toHaveLength(2));
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // the stale answer arrives and is read to its end before the screen is looked at
+  await act(async () => {
+    first.release();
+    await first.answer();
+  });
+  expect(backend.requests).toHaveLength(2);
   expect(screen.queryByText('Person 1')).toBeNull();
 });
 

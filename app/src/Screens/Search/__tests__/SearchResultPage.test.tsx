@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { cardColors } from '../../../Components/cardColors';
 import { navigatorKey } from '../../../Support/navigation';
 import { writeEntry } from '../../../Support/signInRecord';
+import { debugLogText } from '../../../testing/debugLogText';
 import { fakeBackend, heldReply, noConnection, type FakeAnswer, type FakeReply } from '../../../testing/fakeBackend';
 import { profileRow, profileRows } from '../../../testing/profileRows';
 import { pull } from '../../../testing/pullGesture';
@@ -52,12 +53,13 @@ describe('the first page', () => {
     expect(screen.getByText(pullUpText)).toBeTruthy();
   });
 
-  test('the overlay is up from the first frame', () => {
+  test('the overlay is up from the first frame, and comes down when the page is in', async () => {
     const held = heldReply({ json: [] });
     fakeBackend().answer(script, held.answer);
     renderInStack('SearchResultPage', SearchResultPage, { query: 'Pe' });
     expect(screen.getByTestId('progress-overlay')).toBeTruthy();
     held.release();
+    await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
   });
 
   test.each<[string, FakeReply, string]>([
@@ -198,7 +200,9 @@ test('closing the screen while a page loads: the reply changes nothing and no sn
   renderInStack('SearchResultPage', SearchResultPage, { query: 'Pe' });
   act(() => navigatorKey.goBack());
   await waitFor(() => expect(currentRouteName()).toBe('/'));
+  expect(debugLogText()).not.toContain(script);
   held.release();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // the failure reaches the screen's handling, which logs it and then finds the screen gone
+  await waitFor(() => expect(debugLogText()).toContain(script));
   expect(screen.queryByText('No Internet Connection!')).toBeNull();
 });

@@ -5,7 +5,7 @@ import type { RootStackParamList } from '../../../main';
 import { createFakeBackKey, type FakeBackKey } from '../../../platform/backKey/fakeBackKey';
 import { installPlatform, platform } from '../../../platform/registry';
 import { writeEntry } from '../../../Support/signInRecord';
-import { fakeBackend, type FakeBackend } from '../../../testing/fakeBackend';
+import { fakeBackend, heldReply, noConnection, type FakeBackend } from '../../../testing/fakeBackend';
 import { renderInStack } from '../../../testing/renderInStack';
 import { Home, pollIntervalMs, tapAgainText } from '../Home';
 
@@ -145,6 +145,34 @@ describe('incoming calls', () => {
     expect(screen.queryByText(/^call /)).toBeNull();
     await tick();
     expect(screen.getByText('call 56')).toBeTruthy();
+  });
+
+  test('a call the next poll no longer finds is taken off the screen; a failed poll leaves it', async () => {
+    backend.answer('checkVideoCall.php', call('55'), { status: 500, body: 'error' }, noConnection, noCall, call('57'));
+    open();
+    await tick();
+    expect(screen.getByText('call 55')).toBeTruthy();
+
+    await tick();
+    await tick();
+    expect(screen.getByText('call 55')).toBeTruthy();
+
+    await tick();
+    expect(screen.queryByText(/^call /)).toBeNull();
+    await tick();
+    expect(screen.getByText('call 57')).toBeTruthy();
+  });
+
+  test('a late answer to a poll sent before the call was raised does not close it', async () => {
+    const early = heldReply(noCall);
+    backend.answer('checkVideoCall.php', early.answer, call('55'));
+    open();
+    await tick();
+    await tick();
+    expect(screen.getByText('call 55')).toBeTruthy();
+
+    await act(async () => early.release());
+    expect(screen.getByText('call 55')).toBeTruthy();
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { cardColors } from '../../../../Components/cardColors';
@@ -112,7 +112,8 @@ describe('dislike', () => {
     expect(await screen.findByText('Dislike This Profile')).toBeTruthy();
     expect(screen.getByText('Note: This profile will not be shown to you from now on.')).toBeTruthy();
     fireEvent.press(screen.getByText("No Don't"));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // a request would have gone out once the press's work has run
+    await act(async () => undefined);
     expect(backend.requests).toEqual([]);
     expect(currentRouteName()).toBe('FullPageProfile');
   });

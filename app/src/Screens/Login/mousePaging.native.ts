@@ -1,0 +1,7 @@
+import type { RefObject } from 'react';
+import type { ScrollView } from 'react-native';
+
+// A phone pages its paging list by touch by itself.
+export function useMousePaging(_pager: RefObject<ScrollView | null>, _pageWidth: number, _pageCount: number): void {
+  // nothing to do
+}
