@@ -1,54 +1,73 @@
 /**
- * Discovery and name search on a large SQLite database: seeds 10k, 100k and 1M people (BENCH_SIZES to change)
- * in a temporary data folder and prints the median and p99 time of each request, through the whole app
- * (app.inject) and through the database layer alone. Figures only: nothing here passes or fails.
+ * The benchmark: runs each section in `sections/` (BENCH_ONLY=name,name to choose; the names are the files')
+ * and prints their tables. Settings: BENCH_SIZES (populations, default 10000,100000,1000000), BENCH_SECONDS
+ * (one load run, default 5), BENCH_PORT (default 8215). Figures only: nothing here passes or fails.
  */
-import { profileRows } from '../src/scripts/people/profileRows.js';
-import { searchPeopleIds } from '../src/scripts/people/searchPeople.js';
-import { discoveryLines } from './discovery.js';
-import { benchRuns, benchSizes, lineTable, machine, measure } from './measure.js';
-import type { Line } from './measure.js';
-import { NOW, openWorld, post, rowsOf } from './world.js';
-import type { World } from './world.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { populations, serverEnv } from './context.js';
+import type { BenchContext } from './context.js';
+import type { BenchSection } from './section.js';
 
-const RUNS = benchRuns();
-/** Search misses read a whole index at 1M, so it gets fewer runs. */
-const SEARCH_RUNS = Math.ceil(RUNS / 4);
-const SEARCH_FROM = 100_000;
-const PAGES = [0, 10];
+const sectionsDir = fileURLToPath(new URL('./sections/', import.meta.url));
 
-async function searchLines(world: World): Promise<Line[]> {
-  const { db, viewerId, settings } = world;
-  const lines: Line[] = [];
-  for (const text of ['kab', 'an', 'xyz']) {
-    for (const page of PAGES) {
-      const fields = { uid: String(viewerId), query: text, interestId: '', count: String(page) };
-      const query = { viewerId, text, gender: '2' as const, page, pageSize: settings.pageSize };
-      lines.push({
-        people: world.people,
-        what: `search "${text}"`,
-        page,
-        rows: await rowsOf(world, 'searchUserProfiles.php', fields),
-        app: await measure(() => post(world, 'searchUserProfiles.php', fields), SEARCH_RUNS),
-        database: await measure(async () => profileRows(db, viewerId, await searchPeopleIds(db, query), NOW), SEARCH_RUNS),
-      });
-    }
-  }
-  return lines;
+function numbers(value: string | undefined, fallback: string): number[] {
+  return (value ?? fallback).split(',').map((part) => {
+    const parsed = Number(part.trim());
+    if (!Number.isInteger(parsed) || parsed <= 0) throw new Error(`not a positive whole number: "${part}"`);
+    return parsed;
+  });
+}
+
+function isSection(value: unknown): value is BenchSection {
+  return typeof value === 'object' && value !== null && 'title' in value && 'run' in value;
+}
+
+async function loadSections(only: readonly string[]): Promise<[string, BenchSection][]> {
+  const names = fs
+    .readdirSync(sectionsDir)
+    .filter((file) => file.endsWith('.ts'))
+    .map((file) => path.basename(file, '.ts'))
+    .sort();
+  const unknown = only.filter((name) => !names.includes(name));
+  if (unknown.length > 0) throw new Error(`no bench section ${unknown.join(', ')} (there are ${names.join(', ')})`);
+  const chosen = only.length === 0 ? names : names.filter((name) => only.includes(name));
+  return Promise.all(
+    chosen.map(async (name): Promise<[string, BenchSection]> => {
+      const module: Record<string, unknown> = await import(pathToFileURL(path.join(sectionsDir, `${name}.ts`)).href);
+      if (!isSection(module.section)) throw new Error(`sections/${name}.ts exports no section`);
+      return [name, module.section];
+    }),
+  );
 }
 
 async function main(): Promise<void> {
-  const lines: Line[] = [];
-  for (const size of benchSizes()) {
-    const world = await openWorld(size);
-    try {
-      lines.push(...(await discoveryLines(world, RUNS)));
-      if (size >= SEARCH_FROM) lines.push(...(await searchLines(world)));
-    } finally {
-      await world.close();
+  const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+  const sections = await loadSections(only);
+  const made = populations();
+  const context: BenchContext = {
+    sizes: numbers(process.env.BENCH_SIZES, '10000,100000,1000000'),
+    seconds: numbers(process.env.BENCH_SECONDS, '5')[0] ?? 5,
+    population: made.get,
+    serverEnv,
+  };
+  const load = () => os.loadavg().map((value) => value.toFixed(1)).join(' ');
+  process.stdout.write(
+    `# Velmora benchmark\n\nNode ${process.version}, ${os.availableParallelism()} cores (nproc), ` +
+      `${Math.round(os.totalmem() / 2 ** 30)} GiB, load ${load()} at the start.\n`,
+  );
+  try {
+    for (const [name, section] of sections) {
+      console.error(`section ${name}…`);
+      const text = await section.run(context);
+      process.stdout.write(`\n## ${section.title}\n\n${text.trimEnd()}\n`);
     }
+  } finally {
+    made.remove();
   }
-  process.stdout.write(`Times in ms, ${RUNS} requests each (search ${SEARCH_RUNS}), one at a time (${machine()}).\n\n${lineTable(lines)}\n`);
+  process.stdout.write(`\nLoad ${load()} at the end.\n`);
 }
 
 await main();

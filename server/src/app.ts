@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { localCoordination } from './coordination/coordination.js';
 import type { Coordination } from './coordination/coordination.js';
 import { connect } from './db/connect.js';
@@ -13,6 +13,8 @@ import { registerScripts } from './http/routes.js';
 import { DEFAULT_BODY_LIMIT } from './http/script.js';
 import { registerStatic } from './http/static.js';
 import { registerIdentity } from './identity/routes.js';
+import { loggingOptions } from './logging.js';
+import type { LogStream } from './logging.js';
 import type { RtcTiming } from './rtc/hub.js';
 import { registerRtc } from './rtc/routes.js';
 import { registerPrivacyPolicy } from './scripts/accounts/privacyPolicy.js';
@@ -22,34 +24,12 @@ import type { Settings } from './settings.js';
 export interface BuildOptions {
   /** The database to use; without one the app opens the settings' database and closes it with itself. */
   database?: Database;
-  /** Where log lines go (standard output by default). */
-  logStream?: { write: (line: string) => void };
+  /** Where every log line goes (by default errors to standard error, the rest to standard output). */
+  logStream?: LogStream;
   /** What this process shares with the others serving the database; a server alone keeps it in memory. */
   coordination?: Coordination;
   /** Shorter signalling time-outs and pings (tests). */
   rtcTiming?: Partial<RtcTiming>;
-}
-
-/** An error's kind, code, message and stack, but none of the extra fields a driver adds (values of a row). */
-function serializeError(err: Error & { code?: unknown }) {
-  return { type: err.name, code: err.code, message: err.message, stack: err.stack ?? '' };
-}
-
-/** Request lines name the method and path only: no query, headers or body. Silent in test mode. */
-function loggerOptions(settings: Settings, stream: BuildOptions['logStream']): FastifyServerOptions['logger'] {
-  if (settings.mode === 'test' && stream === undefined) return false;
-  return {
-    level: 'info',
-    ...(stream === undefined ? {} : { stream }),
-    serializers: {
-      err: serializeError,
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        path: request.url.split('?')[0],
-        remoteAddress: request.ip,
-      }),
-    },
-  };
 }
 
 /** A ready server that does not listen (tests inject requests); it never migrates. */
@@ -57,7 +37,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const database = options.database ?? connect(settings);
   const { db } = database;
   const app = Fastify({
-    logger: loggerOptions(settings, options.logStream),
+    ...loggingOptions(settings, options.logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
     ...timeoutOptions(settings.connectionLimits),
     // While closing, a request on a kept-alive connection is still served (its reply closes the connection)

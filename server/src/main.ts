@@ -14,12 +14,14 @@ import { loadSettings } from './settings.js';
 import type { Settings } from './settings.js';
 import { closeGracefully, exitOnStopSignals } from './shutdown.js';
 import { checkDataDir, describeStartupError } from './startupProblems.js';
+import { withSizedThreadPool } from './threadPool.js';
 
 interface Running {
   settings: Settings;
   database: Database;
   app: FastifyInstance;
   coordination: Coordination;
+  address: string;
 }
 
 // A cluster's primary prepares the database once, then only forks, relays and counts; its workers serve.
@@ -48,14 +50,14 @@ async function start(settings: Settings): Promise<Running | undefined> {
       app.log.info(seeded ? 'demo cast seeded' : 'demo cast present');
     }
     const address = await app.listen({ port: settings.port, host: settings.host });
-    app.log.info(`Velmora server at ${address} (${settings.mode}, ${database.engine})`);
-    return { settings, database, app, coordination };
+    return { settings, database, app, coordination, address };
   } catch (err) {
     await database.db.destroy().catch(() => undefined);
     throw err;
   }
 }
 
+await withSizedThreadPool(import.meta.url);
 let settings: Settings | undefined;
 let running: Running | undefined;
 try {
@@ -90,4 +92,6 @@ if (running !== undefined) {
     app.log.info('server stopped');
     return inTime ? 0 : 1;
   });
+  // Announced only once a stop signal is handled: whoever waits for this line may signal at once.
+  app.log.info(`Velmora server at ${running.address} (${running.settings.mode}, ${database.engine})`);
 }

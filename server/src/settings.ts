@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 export type Mode = 'development' | 'test' | 'production';
 export type IdentityMode = 'local' | 'hosted';
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export interface Argon2Cost {
   /** KiB */
@@ -54,6 +56,11 @@ export interface Settings {
   corsOrigins: string[];
   webRoot: string;
   argon2Cost: Argon2Cost;
+  /** Errors always reach standard error unless `silent`; test mode logs errors only by default. */
+  logLevel: LogLevel;
+  /** A line for every request received and answered; off: only failed and slow requests are logged. */
+  accessLog: boolean;
+  slowRequestMs: number;
   /** How long requests in flight may take to finish once the server is told to stop. */
   shutdownGraceMs: number;
   connectionLimits: ConnectionLimits;
@@ -248,6 +255,9 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: readOrigins(env),
     webRoot: readPath(env, 'WEB_ROOT', 'app/dist'),
     argon2Cost: readArgon2Cost(env),
+    logLevel: readChoice<LogLevel>(env, 'LOG_LEVEL', LOG_LEVELS, mode === 'test' ? 'error' : 'info'),
+    accessLog: readFlag(env, 'ACCESS_LOG', false),
+    slowRequestMs: readInteger(env, 'SLOW_REQUEST_MS', 1000, 1, 3_600_000),
     shutdownGraceMs: readNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,
     connectionLimits: readConnectionLimits(env),
     workers: readInteger(env, 'WORKERS', 1, 1, 256),

@@ -125,7 +125,7 @@ describe('phone verification', () => {
 
   it('logs the code in development, for developers, and nothing of it in the reply', async () => {
     const lines: string[] = [];
-    const app = await server.appWith({ mode: 'development' }, { logStream: { write: (line) => lines.push(line) } });
+    const app = await server.appWith({ mode: 'development', logLevel: 'info' }, { logStream: { write: (line) => lines.push(line) } });
     const phone = freshPhone();
     await identityPost(server, 'phone/start', { phoneNumber: phone }, app);
     const [message] = (await outbox(phone, { app })).json().messages;

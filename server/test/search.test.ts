@@ -1,5 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nameCandidates } from '../src/db/nameSearch.js';
 import { searchQuery } from '../src/scripts/people/searchPeople.js';
 import { foldName } from '../src/text.js';
 import { expectRefusal, jsonArray200 } from './assertions.js';
@@ -9,6 +10,7 @@ import type { Fields, TestServer } from './harness.js';
 import type { TestUserOptions } from './harness.js';
 import { block, person } from './talk.js';
 import type { Person } from './talk.js';
+import type { Wanted } from '../src/scripts/people/visibility.js';
 
 let server: TestServer;
 let viewer: Person;
@@ -102,5 +104,46 @@ describe('searchUserProfiles.php', () => {
     const steps = plan.rows.map((row) => row.detail);
     expect(steps).toContainEqual(expect.stringContaining('users_name_fold'));
     expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
+  });
+});
+
+describe('the trigram index (SQLite)', () => {
+  const ids = async (text: string, trigrams: boolean, gender?: Wanted) => {
+    const query = { viewerId: viewer.id, text, gender, page: 0, pageSize: 50 };
+    const candidates = trigrams ? await nameCandidates(server.db, foldName(text), gender, 1000) : undefined;
+    const rows = await searchQuery(server.db, query, candidates).execute();
+    return rows.map((row) => row.id);
+  };
+
+  it('finds what the name index finds, whatever the characters', async () => {
+    if (server.database.engine !== 'sqlite') return;
+    for (const [index, name] of ['Al', 'Ali Khan', 'Bo', 'B', 'Mia*?[x]"q', 'Zoë Dubois', 'Anna Mia', 'o"b', 'Ève', 'ab%_\\cd'].entries()) {
+      await named(name, { gender: index % 2 === 0 ? '1' : '2' });
+    }
+    const texts = ['a', 'al', 'l', 'b', 'bo', 'o', 'i k', 'mia', '*?[', '[x]', '"q', 'q', '"', 'ë', 'ève', 'ÈVE', '%_\\',
+      '_', '\\c', 'b%_', 'zz', 'zzz', 'anna mia', 'n', ' ', 'o"', 'li k', '\u0001', 'a\u0001'];
+    for (const text of texts) {
+      for (const gender of [undefined, '1', '2'] as const) {
+        expect(await ids(text, true, gender), `${text} ${gender}`).toEqual(await ids(text, false, gender));
+      }
+    }
+  });
+
+  it('follows new names, renames and deleted accounts', async () => {
+    if (server.database.engine !== 'sqlite') return;
+    const first = await named('Quillon Vex');
+    expect(await ids('llon v', true)).toEqual([first.id]);
+    expect(await ids('qu', true)).toEqual([first.id]);
+    await server.db.updateTable('users').set({ name: 'Ostrava Vex', name_fold: 'ostrava vex' }).where('id', '=', first.id).execute();
+    expect(await ids('llon v', true)).toEqual([]);
+    expect(await ids('qu', true)).toEqual([]);
+    expect(await ids('trav', true)).toEqual([first.id]);
+    expect(await ids('tr', true)).toEqual([first.id]);
+    expect(await ids('trav', true, '2')).toEqual([]);
+    await server.db.updateTable('users').set({ gender: '2' }).where('id', '=', first.id).execute();
+    expect(await ids('trav', true, '2')).toEqual([first.id]);
+    await server.db.deleteFrom('users').where('id', '=', first.id).execute();
+    expect(await ids('trav', true)).toEqual([]);
+    expect(await ids('tr', true)).toEqual([]);
   });
 });

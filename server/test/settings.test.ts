@@ -24,6 +24,9 @@ describe('settings', () => {
       corsOrigins: [],
       webRoot: path.join(repoRoot, 'app', 'dist'),
       argon2Cost: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
+      logLevel: 'info',
+      accessLog: false,
+      slowRequestMs: 1000,
       shutdownGraceMs: 10_000,
       connectionLimits: {
         headersTimeoutMs: 30_000,
@@ -35,6 +38,7 @@ describe('settings', () => {
       workers: 1,
     });
     expect(typeof settings.now()).toBe('number');
+    expect(loadSettings({ VELMORA_MODE: 'test' }).logLevel).toBe('error');
   });
 
   it('read the environment', () => {
@@ -49,6 +53,9 @@ describe('settings', () => {
       ARGON2_COST: 'm=19456 KiB, t=3',
       ICE_SERVERS: '[{"urls":"stun:stun.example.com:3478"}]',
       CORS_ORIGINS: 'https://a.example.com, http://localhost:8081',
+      LOG_LEVEL: 'debug',
+      ACCESS_LOG: 'on',
+      SLOW_REQUEST_MS: '250',
       SHUTDOWN_GRACE_SECONDS: '2.5',
       HEADERS_TIMEOUT_SECONDS: '10',
       REQUEST_TIMEOUT_SECONDS: '90.5',
@@ -69,6 +76,9 @@ describe('settings', () => {
       argon2Cost: { memoryCost: 19456, timeCost: 3, parallelism: 1 },
       iceServers: [{ urls: 'stun:stun.example.com:3478' }],
       corsOrigins: ['https://a.example.com', 'http://localhost:8081'],
+      logLevel: 'debug',
+      accessLog: true,
+      slowRequestMs: 250,
       shutdownGraceMs: 2500,
       connectionLimits: {
         headersTimeoutMs: 10_000,
@@ -100,6 +110,8 @@ describe('settings', () => {
     ['ICE_SERVERS', '{"urls":1}'],
     ['ICE_SERVERS', '[{"urls":1}]'],
     ['CORS_ORIGINS', 'https://a.example.com/path'],
+    ['LOG_LEVEL', 'verbose'],
+    ['SLOW_REQUEST_MS', '0'],
     ['SHUTDOWN_GRACE_SECONDS', '-1'],
     ['IDENTITY_SIGNING_KEY', 'not a key'],
     ['REQUEST_TIMEOUT_SECONDS', '0'],

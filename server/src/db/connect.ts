@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { Dialect, LogEvent } from 'kysely';
+import type { Dialect, LogEvent, SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { DatabaseHealth } from './health.js';
 import type { Db, Schema } from './schema.js';
@@ -25,6 +25,34 @@ export interface ConnectOptions {
 }
 
 const INT8_OID = 20;
+/** Distinct statements kept compiled; the app has a few hundred, and lists of ids of many lengths come and go. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The connection as Kysely sees it, with each statement compiled once and reused: SQLite's compile step costs
+ * more than a small indexed read. The least recently used statement goes when the cache is full. Kysely never
+ * streams here, so no statement is ever in use twice at once.
+ */
+function withStatementCache(database: SqliteDatabase.Database): KyselySqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare: (sql) => {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = database.prepare(sql);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value ?? '');
+      } else {
+        statements.delete(sql);
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+  };
+}
 /** How long a request waits for a connection (a new one, or a free one from a busy pool) before it is refused. */
 const CONNECT_TIMEOUT_MS = 5000;
 
@@ -36,7 +64,7 @@ function sqliteDialect(file: string): Dialect {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database });
+  return new SqliteDialect({ database: withStatementCache(database) });
 }
 
 function postgresDialect(connectionString: string, schema: string | undefined, health: DatabaseHealth): Dialect {

@@ -225,6 +225,54 @@ async function createPlaces(db: Kysely<unknown>, engine: Engine): Promise<void> 
   await db.schema.createIndex('states_country_name').on('states').columns(['country_id', 'name']).execute();
 }
 
+/** PostgreSQL's trigram extension goes in one fixed schema, once, however many schemas share the database. */
+const TRIGRAM_LOCK = 74_110_002;
+
+/**
+ * A trigram index on `name_fold`, so that a search for a rare text finds its few names without walking the
+ * name index. PostgreSQL: pg_trgm's GIN index, which its planner uses for LIKE by itself. SQLite: an FTS5
+ * table over `users` (trigram tokenizer, exact case, as names are folded already) kept in step by triggers,
+ * holding three columns: the name; the name with a U+0001 before and after every character, whose trigrams
+ * ("a\x01b") stand for its pairs of characters, so that two-character texts are found through the index too;
+ * and the gender as a token, since most searches want one gender.
+ */
+async function createNameSearch(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  if (engine === 'postgres') {
+    await sql`select pg_advisory_xact_lock(${TRIGRAM_LOCK})`.execute(db);
+    await sql`create extension if not exists pg_trgm with schema public`.execute(db);
+    await sql`create index users_name_trigram on users using gin (name_fold public.gin_trgm_ops)`.execute(db);
+    return;
+  }
+  const columns = sql.raw('name_fold, name_pairs, gender_key');
+  const fromSource = (row: 'new' | 'old') =>
+    sql`select id, ${columns} from users_name_source where id = ${sql.raw(`${row}.id`)}`;
+  const statements = [
+    sql`create view users_name_source as select id, name_fold, 'g=' || gender as gender_key,
+      (with recursive spaced (i, text) as (
+        select 1, char(1)
+        union all
+        select i + 1, text || substr(users.name_fold, i, 1) || char(1) from spaced where i <= length(users.name_fold)
+      ) select text from spaced order by i desc limit 1) as name_pairs
+      from users`,
+    sql`create virtual table users_name_search using fts5(${columns}, content='users_name_source',
+      content_rowid='id', tokenize='trigram case_sensitive 1')`,
+    sql`insert into users_name_search (users_name_search) values ('rebuild')`,
+    sql`create trigger users_name_search_insert after insert on users begin
+      insert into users_name_search (rowid, ${columns}) ${fromSource('new')};
+    end`,
+    sql`create trigger users_name_search_delete before delete on users begin
+      insert into users_name_search (users_name_search, rowid, ${columns}) select 'delete', * from (${fromSource('old')});
+    end`,
+    sql`create trigger users_name_search_unindex before update of name_fold, gender on users begin
+      insert into users_name_search (users_name_search, rowid, ${columns}) select 'delete', * from (${fromSource('old')});
+    end`,
+    sql`create trigger users_name_search_reindex after update of name_fold, gender on users begin
+      insert into users_name_search (rowid, ${columns}) ${fromSource('new')};
+    end`,
+  ];
+  for (const statement of statements) await statement.execute(db);
+}
+
 async function createLoginThrottle(db: Kysely<unknown>, engine: Engine): Promise<void> {
   const { int } = columnTypes(engine);
   await db.schema
@@ -311,7 +359,8 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0003_place_import': { up: (db: Kysely<Schema>) => importPlaces(db, packageCatalogue()) },
     '0004_login_throttle': { up: (db: Kysely<unknown>) => createLoginThrottle(db, engine) },
     '0005_position_cells': { up: (db: Kysely<Schema>) => positionCells(db, engine) },
-    '0006_rate_counters': { up: (db: Kysely<unknown>) => createRateCounters(db, engine) },
+    '0006_name_search': { up: (db: Kysely<unknown>) => createNameSearch(db, engine) },
+    '0007_rate_counters': { up: (db: Kysely<unknown>) => createRateCounters(db, engine) },
   };
 }
 

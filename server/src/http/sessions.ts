@@ -1,4 +1,5 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { preparedQuery } from '../db/preparedQuery.js';
 import type { Db, Schema, UserRow } from '../db/schema.js';
 import { randomToken, sha256Hex } from '../secrets.js';
 
@@ -75,19 +76,23 @@ export async function createSession(db: Db, userId: number, now: number): Promis
   return token;
 }
 
+/** The session of a token hash with its person: one read through the unique index on `token_hash`. */
+const sessionByTokenHash = preparedQuery((db, { tokenHash }: { tokenHash: string }) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.id as session_id', 'sessions.last_used_at', 'sessions.expires_at'])
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
 /**
  * The live session of `token` with its person. A session lasts 30 days from its last use; that use is
  * written at most hourly so that polling does not turn every read into a write.
  */
 export async function authenticate(db: Db, token: string, now: number): Promise<Auth | undefined> {
   const tokenHash = sha256Hex(token);
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select(['sessions.id as session_id', 'sessions.last_used_at', 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await sessionByTokenHash(db, { tokenHash });
   if (row === undefined) return undefined;
   const { session_id: sessionId, last_used_at: lastUsedAt, expires_at: expiresAt, ...user } = row;
   if (expiresAt <= now) {

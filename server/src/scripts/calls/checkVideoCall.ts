@@ -1,19 +1,32 @@
+import { preparedQuery } from '../../db/preparedQuery.js';
 import type { Db } from '../../db/schema.js';
 import { defineScript, json } from '../../http/script.js';
 import { settleAlone } from './lifecycle.js';
 import type { CallRow } from './lifecycle.js';
 
-/** The newest call still ringing for `calleeId` once settled; those whose time ran out are passed over. */
-async function newestRinging(db: Db, calleeId: number, now: number): Promise<CallRow | undefined> {
-  const calls = await db
+/** The calls ringing for `calleeId`, newest first, each with its caller's name and main picture: one read. */
+const ringingCalls = preparedQuery((db, { calleeId }: { calleeId: number }) =>
+  db
     .selectFrom('calls')
-    .selectAll()
-    .where('callee_id', '=', calleeId)
-    .where('state', '=', 'ringing')
-    .orderBy('id', 'desc')
-    .execute();
-  for (const call of calls) {
-    if ((await settleAlone(db, call, now)).state === 'ringing') return call;
+    .innerJoin('users as caller', 'caller.id', 'calls.caller_id')
+    .leftJoin('user_photos as photo', (join) => join.onRef('photo.user_id', '=', 'calls.caller_id').on('photo.slot', '=', 1))
+    .selectAll('calls')
+    .select(['caller.name as caller_name', 'photo.path as caller_picture'])
+    .where('calls.callee_id', '=', calleeId)
+    .where('calls.state', '=', 'ringing')
+    .orderBy('calls.id', 'desc'),
+);
+
+interface Ringing {
+  call: CallRow;
+  callerName: string;
+  callerPicture: string;
+}
+
+/** The newest call still ringing for `calleeId` once settled; those whose time ran out are passed over. */
+async function newestRinging(db: Db, calleeId: number, now: number): Promise<Ringing | undefined> {
+  for (const { caller_name: callerName, caller_picture: picture, ...call } of await ringingCalls(db, { calleeId })) {
+    if ((await settleAlone(db, call, now)).state === 'ringing') return { call, callerName, callerPicture: picture ?? '' };
   }
   return undefined;
 }
@@ -29,21 +42,12 @@ export const checkVideoCall = defineScript({
   handler: async ({ db, settings, user }) => {
     const ringing = await newestRinging(db, user.id, settings.now());
     if (ringing === undefined) return json({ status: 'none' });
-
-    const caller = await db
-      .selectFrom('users')
-      .leftJoin('user_photos', (join) =>
-        join.onRef('user_photos.user_id', '=', 'users.id').on('user_photos.slot', '=', 1),
-      )
-      .select(['users.name', 'user_photos.path'])
-      .where('users.id', '=', ringing.caller_id)
-      .executeTakeFirstOrThrow();
     return json({
       status: 'ok',
       result: {
-        id: String(ringing.id),
-        video_code: ringing.video_code,
-        userDetail: { name: caller.name, user_images: caller.path ?? '' },
+        id: String(ringing.call.id),
+        video_code: ringing.call.video_code,
+        userDetail: { name: ringing.callerName, user_images: ringing.callerPicture },
       },
     });
   },
