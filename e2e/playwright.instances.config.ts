@@ -14,6 +14,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${port + 1}/`,
     env: { E2E_PORT: String(port) },
     reuseExistingServer: false,
+    // A stop signal the script passes on, so that both servers stop and their folder goes.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -11,9 +11,10 @@ import { joinChannel } from './signalling.js';
 describe.skipIf(process.env.DATABASE_URL)('a cluster of two workers on one port', () => {
   let primary: ServerProcess;
   let base: string;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cluster-'));
+  let dataDir: string;
 
   beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cluster-'));
     primary = await startServerProcess(serverEnv(dataDir, { WORKERS: '2', DEMO_SEED: 'on', RATE_LIMITS: 'on' }));
     base = primary.url;
     // Both workers listening, so that connections are handed to both.
