@@ -37,9 +37,15 @@ export async function expectHomeFrame(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Discover' })).toHaveAttribute('aria-selected', 'true');
 }
 
-// Signs a demo person in through the sign-in screen and waits for the home frame.
-export async function signedIn(browser: Browser, person: Person, options: { clock?: boolean } = {}): Promise<Page> {
+// Signs a demo person in through the sign-in screen and waits for the home frame; `baseURL` picks one
+// server of several.
+export async function signedIn(
+  browser: Browser,
+  person: Person,
+  options: { clock?: boolean; baseURL?: string } = {},
+): Promise<Page> {
   const context = await browser.newContext({
+    ...(options.baseURL === undefined ? {} : { baseURL: options.baseURL }),
     geolocation: demoPosition,
     permissions: ['geolocation', 'camera', 'microphone'],
   });

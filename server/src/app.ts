@@ -1,5 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { localCoordination } from './coordination/coordination.js';
+import type { Coordination } from './coordination/coordination.js';
 import { connect } from './db/connect.js';
 import type { Database } from './db/connect.js';
 import { capConnections, timeoutOptions } from './http/connectionLimits.js';
@@ -24,6 +26,8 @@ export interface BuildOptions {
   database?: Database;
   /** Where every log line goes (by default errors to standard error, the rest to standard output). */
   logStream?: LogStream;
+  /** What this process shares with the others serving the database; a server alone keeps it in memory. */
+  coordination?: Coordination;
   /** Shorter signalling time-outs and pings (tests). */
   rtcTiming?: Partial<RtcTiming>;
 }
@@ -51,12 +55,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorateRequest('auth', null);
   installErrorHandler(app);
   installHeaders(app, settings);
-  await registerRateLimits(app);
+  const coordination = options.coordination ?? localCoordination();
+  await registerRateLimits(app, coordination.counters);
   await registerScripts(app, scripts, db, settings);
   await registerIdentity(app, db, settings);
   registerPrivacyPolicy(app);
   registerHealthCheck(app, database);
-  await registerRtc(app, db, settings, options.rtcTiming);
+  await registerRtc(app, db, settings, coordination.relay, options.rtcTiming);
   await registerStatic(app, settings);
 
   await app.ready();

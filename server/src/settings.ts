@@ -64,6 +64,8 @@ export interface Settings {
   /** How long requests in flight may take to finish once the server is told to stop. */
   shutdownGraceMs: number;
   connectionLimits: ConnectionLimits;
+  /** Server processes sharing the port; more than one runs a cluster whose primary only forks and relays. */
+  workers: number;
   /** Milliseconds since the epoch; tests replace it with a fake clock. */
   now: () => number;
 }
@@ -258,6 +260,7 @@ export function loadSettings(env: Env = process.env): Settings {
     slowRequestMs: readInteger(env, 'SLOW_REQUEST_MS', 1000, 1, 3_600_000),
     shutdownGraceMs: readNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,
     connectionLimits: readConnectionLimits(env),
+    workers: readInteger(env, 'WORKERS', 1, 1, 256),
     now: Date.now,
   };
 }

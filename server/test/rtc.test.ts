@@ -1,11 +1,12 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { sweepCalls } from '../src/scripts/calls/sweep.js';
 import { SILENCE_MS } from '../src/scripts/calls/lifecycle.js';
 import { ask } from './crowd.js';
 import { startServer } from './harness.js';
+import { joinChannel, listening, openClient } from './signalling.js';
+import type { Client, Frame } from './signalling.js';
 import type { TestServer } from './harness.js';
 import { freshVideoCode, person, placeCall } from './talk.js';
 import type { Person } from './talk.js';
@@ -16,11 +17,6 @@ let url: string;
 /** A second app on the same database with short signalling times, for the tests of those times only. */
 let hastyUrl: string;
 
-async function listening(instance: FastifyInstance): Promise<string> {
-  await instance.listen({ port: 0, host: '127.0.0.1' });
-  return `ws://127.0.0.1:${(instance.server.address() as AddressInfo).port}/rtc`;
-}
-
 beforeAll(async () => {
   server = await startServer({ settings: { iceServers: [{ urls: 'stun:stun.invalid:3478' }] } });
   app = server.app;
@@ -29,56 +25,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Frame = Record<string, unknown>;
-
-/** A signalling client that queues what it receives, so a test can take frames in order. */
-interface Client {
-  socket: WebSocket;
-  next: () => Promise<Frame>;
-  closed: Promise<number>;
-  sendFrame: (frame: Frame) => void;
-}
-
-async function connect(options: WebSocket.ClientOptions = {}, address = url): Promise<Client> {
-  const socket = new WebSocket(address, options);
-  const queue: Frame[] = [];
-  const waiting: ((frame: Frame) => void)[] = [];
-  socket.on('message', (data) => {
-    const frame = JSON.parse(String(data)) as Frame;
-    const waiter = waiting.shift();
-    if (waiter === undefined) queue.push(frame);
-    else waiter(frame);
-  });
-  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  return {
-    socket,
-    next: () => {
-      const frame = queue.shift();
-      return frame === undefined ? new Promise((resolve) => waiting.push(resolve)) : Promise.resolve(frame);
-    },
-    closed,
-    sendFrame: (frame) => socket.send(JSON.stringify(frame)),
-  };
-}
-
-interface Joined {
-  client: Client;
-  uid: number;
-  peers: number[];
-  iceServers: unknown;
-}
-
-async function join(who: Person, channel: string, options: WebSocket.ClientOptions = {}, address = url): Promise<Joined> {
-  const client = await connect(options, address);
-  client.sendFrame({ type: 'join', channel, token: who.token });
-  const frame = await client.next();
-  expect(frame).toMatchObject({ type: 'joined', uid: expect.any(Number), peers: expect.any(Array) });
-  return { client, uid: frame.uid as number, peers: frame.peers as number[], iceServers: frame.iceServers };
-}
+const connect = (options: WebSocket.ClientOptions = {}, address = url) => openClient(address, options);
+const join = (who: Person, channel: string, options: WebSocket.ClientOptions = {}, address = url) =>
+  joinChannel(address, who, channel, options);
 
 /** A live call between two fresh people, answered unless told otherwise. */
 async function liveCall(answered = true) {

@@ -116,3 +116,9 @@ export async function storedTexts(db: Db): Promise<Set<string>> {
   const rows = await db.selectFrom('messages').select('msg').execute();
   return new Set(rows.map((row) => row.msg));
 }
+
+/** Asks the server to stop (SIGTERM) and waits until it has. */
+export async function stopServerProcess(server: ServerProcess): Promise<void> {
+  if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGTERM');
+  await server.exited;
+}

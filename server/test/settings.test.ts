@@ -35,6 +35,7 @@ describe('settings', () => {
         maxConnections: 10_000,
         maxConnectionsPerAddress: 200,
       },
+      workers: 1,
     });
     expect(typeof settings.now()).toBe('number');
     expect(loadSettings({ VELMORA_MODE: 'test' }).logLevel).toBe('error');
@@ -61,6 +62,7 @@ describe('settings', () => {
       KEEP_ALIVE_TIMEOUT_SECONDS: '5',
       MAX_CONNECTIONS: '2000',
       MAX_CONNECTIONS_PER_ADDRESS: '50',
+      WORKERS: '8',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -85,6 +87,7 @@ describe('settings', () => {
         maxConnections: 2000,
         maxConnectionsPerAddress: 50,
       },
+      workers: 8,
     });
   });
 
@@ -115,6 +118,7 @@ describe('settings', () => {
     ['HEADERS_TIMEOUT_SECONDS', '61'],
     ['MAX_CONNECTIONS', '0'],
     ['MAX_CONNECTIONS_PER_ADDRESS', '10001'],
+    ['WORKERS', '0'],
   ])('refuse %s=%j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

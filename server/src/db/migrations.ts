@@ -353,6 +353,21 @@ async function positionCells(db: Kysely<Schema>, engine: Engine): Promise<void> 
     .execute();
 }
 
+/**
+ * Rate-limit counts shared by every instance on PostgreSQL; unlogged, as they need not outlive a crash.
+ * A lone SQLite server counts in memory and needs no table.
+ */
+async function createRateCounters(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  if (engine !== 'postgres') return;
+  await db.schema
+    .createTable('rate_counters')
+    .modifyFront(sql`unlogged`)
+    .addColumn('key', 'text', (col) => col.primaryKey())
+    .addColumn('window_end', 'bigint', required)
+    .addColumn('hits', 'integer', required)
+    .execute();
+}
+
 function migrations(engine: Engine): Record<string, Migration> {
   return {
     // The place tables come first: users refer to them.
@@ -362,7 +377,8 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0004_login_throttle': { up: (db: Kysely<unknown>) => createLoginThrottle(db, engine) },
     '0005_position_cells': { up: (db: Kysely<Schema>) => positionCells(db, engine) },
     '0006_name_search': { up: (db: Kysely<unknown>) => createNameSearch(db, engine) },
-    '0007_cities': {
+    '0007_rate_counters': { up: (db: Kysely<unknown>) => createRateCounters(db, engine) },
+    '0008_cities': {
       up: async (db: Kysely<Schema>) => {
         await createCities(db as Kysely<unknown>, engine);
         await importCities(db, storedCatalogue());

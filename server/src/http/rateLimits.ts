@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
-import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor, RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { HitCounter } from '../coordination/counters.js';
 
 export interface RateLimit {
   max: number;
@@ -19,9 +20,40 @@ function keyOf(request: FastifyRequest, key: RateLimit['key']): string {
   return `ip:${request.ip}`;
 }
 
-/** Registers the limiter (memory store, per route); must come before the routes it limits. */
-export async function registerRateLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false });
+/** What the limiter hands a store's `child`: the route's options under `routeInfo` (empty for `createRateLimit`). */
+interface LimitParams {
+  routeInfo?: { method?: unknown; url?: unknown };
+  max?: unknown;
+  timeWindow?: unknown;
+}
+
+/**
+ * The limiter's store over `counters`, which may be shared by many processes: each route counts under its
+ * own prefix. A limit made in code (`createRateLimit`) has no route and is told apart by its terms.
+ */
+function storeOver(counters: HitCounter): FastifyRateLimitStoreCtor {
+  class CounterStore implements FastifyRateLimitStore {
+    constructor(
+      _options: unknown,
+      private readonly prefix = '',
+    ) {}
+
+    incr(key: string, callback: Parameters<FastifyRateLimitStore['incr']>[1], timeWindow: number): void {
+      counters.hit(this.prefix + key, timeWindow, callback);
+    }
+
+    child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
+      const { routeInfo, max, timeWindow } = routeOptions as unknown as LimitParams;
+      const route = typeof routeInfo?.url === 'string' ? `${String(routeInfo.method)} ${routeInfo.url}` : `${String(max)}/${String(timeWindow)}`;
+      return new CounterStore(undefined, `${route}|`);
+    }
+  }
+  return CounterStore;
+}
+
+/** Registers the limiter (per route, counting in `counters`); must come before the routes it limits. */
+export async function registerRateLimits(app: FastifyInstance, counters: HitCounter): Promise<void> {
+  await app.register(rateLimit, { global: false, store: storeOver(counters) });
 }
 
 /** A route's `config.rateLimit`, or `false` when limits are off. */

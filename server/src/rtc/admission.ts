@@ -5,6 +5,8 @@ import { isLive, settleAlone } from '../scripts/calls/lifecycle.js';
 export interface Admission {
   userId: number;
   callId: number;
+  /** The session the join was signed with: the connection closes when it ends. */
+  sessionId: number;
 }
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
@@ -21,5 +23,5 @@ export async function admit(db: Db, code: string, token: string, now: number): P
   const call = await db.selectFrom('calls').selectAll().where('live_code', '=', code).executeTakeFirst();
   if (call === undefined || (call.caller_id !== userId && call.callee_id !== userId)) return undefined;
   const settled = await settleAlone(db, call, now);
-  return isLive(settled.state) ? { userId, callId: call.id } : undefined;
+  return isLive(settled.state) ? { userId, callId: call.id, sessionId: auth.sessionId } : undefined;
 }

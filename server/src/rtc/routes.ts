@@ -2,13 +2,15 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.js';
 import { sendRefusal } from '../http/refusals.js';
+import { onSessionsEnded } from '../http/sessions.js';
 import type { Settings } from '../settings.js';
 import { DEFAULT_RTC_TIMING, RtcHub } from './hub.js';
 import type { RtcTiming } from './hub.js';
+import type { Relay } from './relay.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The video signalling channels; the call sweep closes those whose call ended. */
+    /** The video signalling channels; the call sweep and the scripts that end calls or sessions close theirs. */
     rtc: RtcHub;
   }
 }
@@ -35,11 +37,17 @@ export async function registerRtc(
   app: FastifyInstance,
   db: Db,
   settings: Settings,
+  relay: Relay,
   timing: Partial<RtcTiming> = {},
 ): Promise<void> {
-  const hub = new RtcHub(db, settings, app.log, { ...DEFAULT_RTC_TIMING, ...timing });
+  const hub = new RtcHub(db, settings, app.log, relay, { ...DEFAULT_RTC_TIMING, ...timing });
   app.decorate('rtc', hub);
-  app.addHook('onClose', async () => hub.stop());
+  // However a session ends, the connections signed with it close, in whichever process holds them.
+  const stopHearing = onSessionsEnded((ended) => hub.endSessions(ended.map((session) => session.id)));
+  app.addHook('onClose', async () => {
+    stopHearing();
+    hub.stop();
+  });
   await app.register(async (scope) => {
     await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES }, preClose: closeGoingAway });
     scope.route({

@@ -15,7 +15,7 @@ export const blockUnblockUser = defineScript({
   personField: 'uid',
   refusal: 'T',
   fields: ['blockId', 'uid', 'block'],
-  handler: async ({ fields, db, settings, user }) => {
+  handler: async ({ fields, db, settings, user, request }) => {
     const otherId = fields.id('blockId');
     if (otherId === user.id) throw new Refusal('invalid');
     const block = fields.choice('block', ['yes', 'no']);
@@ -23,15 +23,16 @@ export const blockUnblockUser = defineScript({
     const now = settings.now();
 
     if (block === 'yes') {
-      await db.transaction().execute(async (trx) => {
+      const endedCalls = await db.transaction().execute(async (trx) => {
         await lockPair(trx, user.id, otherId);
         await trx
           .insertInto('blocks')
           .values({ blocker_id: user.id, blocked_id: otherId, created_at: now })
           .onConflict((conflict) => conflict.columns(['blocker_id', 'blocked_id']).doNothing())
           .execute();
-        await endLiveCallsBetween(trx, user.id, otherId, now);
+        return endLiveCallsBetween(trx, user.id, otherId, now);
       });
+      request.server.rtc.endCalls(endedCalls);
       return ok();
     }
 

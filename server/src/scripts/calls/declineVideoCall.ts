@@ -40,18 +40,20 @@ export const declineVideoCall = defineScript({
   personField: 'uid',
   refusal: 'T',
   fields: ['uid', 'callId', 'status'],
-  handler: async ({ fields, db, settings, user }) => {
+  handler: async ({ fields, db, settings, user, request }) => {
     const action = fields.choice('status', ['1', '2', '3']);
     const callId = action === '3' ? fields.optionalId('callId') : fields.id('callId');
     const now = settings.now();
-    const reply = await db.transaction().execute(async (trx) => {
+    const { reply, call } = await db.transaction().execute(async (trx) => {
       const call = await resolveCall(trx, user.id, callId, now);
-      if (action !== '3') return answer(trx, call, action === '1', user.id, now);
+      if (action !== '3') return { reply: await answer(trx, call, action === '1', user.id, now), call };
       if (call !== undefined && isLive(call.state)) {
         await moveCall(trx, call, { to: 'ended', at: now, by: user.id, reason: 'hung_up' });
       }
-      return ENDED;
+      return { reply: ENDED, call };
     });
+    // A declined or ended call's signalling closes now rather than at the next sweep.
+    if (call !== undefined && (action === '3' || reply === DECLINED)) request.server.rtc.endCalls([call.id]);
     return json(reply);
   },
 });

@@ -135,9 +135,10 @@ export async function settleDueCalls(db: Db, now: number): Promise<void> {
  * Ends every live call between `a` and `b` (either way round), as a block between them does; `a` is the
  * person whose action ends them. Joins the caller's transaction when `db` is one. A call answered at the same
  * moment has moved on from the state read here; it is ended from the state it is in now.
+ * Returns the calls' ids.
  */
-export async function endLiveCallsBetween(db: Db, a: number, b: number, now: number): Promise<void> {
-  await inTransaction(db, async (trx) => {
+export async function endLiveCallsBetween(db: Db, a: number, b: number, now: number): Promise<number[]> {
+  return inTransaction(db, async (trx) => {
     const calls = await trx
       .selectFrom('calls')
       .selectAll()
@@ -153,5 +154,6 @@ export async function endLiveCallsBetween(db: Db, a: number, b: number, now: num
       let current = call;
       while (isLive(current.state)) current = await moveCall(trx, current, { to: 'ended', at: now, by: a, reason: 'blocked' });
     }
+    return calls.map((call) => call.id);
   });
 }
