@@ -57,10 +57,10 @@ export function Home({ index }: { index: number }) {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([index]));
   const [unreadChats, setUnreadChats] = useState(0);
   const [shownCall, setShownCall] = useState<JsonObject | null>(null);
-  const canShowCall = useRef(true);
-  // Polls are numbered as they go out; the dialog remembers the poll that raised it.
+  // Polls are numbered as they go out; the dialog remembers the poll that raised it (null while none
+  // is shown).
   const callPolls = useRef(0);
-  const raisedByPoll = useRef(0);
+  const raisedByPoll = useRef<number | null>(null);
   const lastBackPress = useRef<number | undefined>(undefined);
 
   const showTab = (tab: number) => {
@@ -74,7 +74,7 @@ export function Home({ index }: { index: number }) {
   }, [isMounted]);
 
   const closeCall = useCallback(() => {
-    canShowCall.current = true;
+    raisedByPoll.current = null;
     setShownCall(null);
   }, []);
 
@@ -86,12 +86,11 @@ export function Home({ index }: { index: number }) {
     if (found === null) {
       // The call on show was missed or ended: a poll sent after it was raised no longer finds it.
       // An older poll's late answer says nothing about it.
-      if (!canShowCall.current && poll > raisedByPoll.current) closeCall();
+      if (raisedByPoll.current !== null && poll > raisedByPoll.current) closeCall();
       return;
     }
-    // Cleared in the same step that opens the dialog, so overlapping answers never open two.
-    if (canShowCall.current) {
-      canShowCall.current = false;
+    // Set in the same step that opens the dialog, so overlapping answers never open two.
+    if (raisedByPoll.current === null) {
       raisedByPoll.current = poll;
       setShownCall(found);
     }
