@@ -5,6 +5,7 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { Database, Engine } from './connect.js';
 import { cellCentre } from '../scripts/people/grid.js';
 import { importCities, importCountriesAndStates, storedCatalogue } from './places.js';
+import type { PlaceCatalogue } from './places.js';
 import type { Schema } from './schema.js';
 
 type Column = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
@@ -369,11 +370,14 @@ async function createRateCounters(db: Kysely<unknown>, engine: Engine): Promise<
 }
 
 function migrations(engine: Engine): Record<string, Migration> {
+  // Two migrations import from the catalogue: a new database reads and parses it once, an old one not at all.
+  let catalogue: PlaceCatalogue | undefined;
+  const places = () => (catalogue ??= storedCatalogue());
   return {
     // The place tables come first: users refer to them.
     '0001_place_tables': { up: (db: Kysely<unknown>) => createPlaces(db, engine) },
     '0002_schema': { up: (db: Kysely<unknown>) => createSchema(db, engine) },
-    '0003_place_import': { up: (db: Kysely<Schema>) => importCountriesAndStates(db, storedCatalogue()) },
+    '0003_place_import': { up: (db: Kysely<Schema>) => importCountriesAndStates(db, places()) },
     '0004_login_throttle': { up: (db: Kysely<unknown>) => createLoginThrottle(db, engine) },
     '0005_position_cells': { up: (db: Kysely<Schema>) => positionCells(db, engine) },
     '0006_name_search': { up: (db: Kysely<unknown>) => createNameSearch(db, engine) },
@@ -381,7 +385,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0008_cities': {
       up: async (db: Kysely<Schema>) => {
         await createCities(db as Kysely<unknown>, engine);
-        await importCities(db, storedCatalogue());
+        await importCities(db, places());
         await indexCities(db as Kysely<unknown>);
       },
     },

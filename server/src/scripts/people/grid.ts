@@ -19,8 +19,7 @@ const bandLatitude = (band: number) => -90 + (band + 0.5) * BAND_DEGREES;
 
 /** How many cells band `band` holds around the globe: each at least CELL_KM wide along its middle. */
 function cellsInBand(band: number): number {
-  const middle = -90 + (band + 0.5) * BAND_DEGREES;
-  return Math.max(1, Math.floor((360 * KM_PER_DEGREE * Math.cos(middle * RADIANS)) / CELL_KM));
+  return Math.max(1, Math.floor((360 * KM_PER_DEGREE * Math.cos(bandLatitude(band) * RADIANS)) / CELL_KM));
 }
 
 /**
