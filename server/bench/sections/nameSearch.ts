@@ -59,6 +59,7 @@ async function timeSearches(server: BenchServer, population: Population): Promis
 async function pollsBesideSearches(server: BenchServer, context: BenchContext, population: Population) {
   const next = rotation(population.accounts);
   const scripts = rotation(['getChatList.php', 'checkVideoCall.php']);
+  // A load run at a steady `rate` of requests a second, twice the usual length.
   const steady = (rate: number, connections: number, request: () => FormRequest) => () =>
     runLoad({ url: server.url, rate, connections, seconds: context.seconds * 2, next: request });
   const polls = steady(POLL_RATE, 64, () => {
