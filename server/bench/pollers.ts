@@ -18,6 +18,7 @@ import { SESSION_LIFETIME } from '../src/http/sessions.js';
 import { randomToken, sha256Hex } from '../src/secrets.js';
 import { serverEnv, startServerProcess, stopServerProcess } from '../test/serverProcess.js';
 import type { ServerProcess } from '../test/serverProcess.js';
+import { quantile } from './measure.js';
 import type { LoadJob, LoadPerson, LoadResult } from './pollersClient.js';
 
 const env = process.env;
@@ -150,10 +151,6 @@ function treeRssMb(pid: number): number {
     }
   }
   return kib / 1024;
-}
-
-function quantile(sorted: Float64Array, q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? Number.NaN;
 }
 
 /** `people` pollers for `seconds`, split over the client threads; all requests are due within the run. */

@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from '../src/db/connect.js';
 import type { Database } from '../src/db/connect.js';
 import {
+  keepSending,
   logLines,
-  sendMessage,
   serverDir,
   serverEnv,
   startServerProcess,
@@ -51,17 +51,8 @@ describe.skipIf(!process.env.DATABASE_URL)('a PostgreSQL outage', () => {
   const health = async () => (await fetch(`${server.url}/healthz`)).status;
 
   it('keeps the process, answers 503 while the database is away and serves again once it is back', async () => {
-    const replies: { msg: string; status: number; body: string }[] = [];
-    let sending = true;
-    let sent = 0;
     // Four clients send messages one after the other for as long as the test runs.
-    const clients = [0, 1, 2, 3].map(async (client) => {
-      while (sending) {
-        const [from, to] = client % 2 === 0 ? people : [people[1], people[0]];
-        const msg = `message ${client}-${(sent += 1)}`;
-        replies.push({ msg, ...(await sendMessage(server.url, from, to, msg)) });
-      }
-    });
+    const { replies, stop } = keepSending(server.url, people, 'message');
     const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
     // Connections dropped under running requests, idle and checked out alike.
@@ -88,8 +79,7 @@ describe.skipIf(!process.env.DATABASE_URL)('a PostgreSQL outage', () => {
     const backAt = replies.length;
     await expect.poll(() => replies.slice(backAt).some((reply) => reply.status === 200), { timeout: 5000 }).toBe(true);
     expect(await health()).toBe(200);
-    sending = false;
-    await Promise.all(clients);
+    await stop();
 
     expect(server.child.exitCode).toBeNull();
     expect(gap.length).toBeGreaterThan(0);

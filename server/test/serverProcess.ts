@@ -97,7 +97,7 @@ export async function twoPeople(db: Db): Promise<[Member, Member]> {
 }
 
 /** `from` sends `msg` to `to` through the server; answers the status and body, or the network error. */
-export async function sendMessage(url: string, from: Member, to: Member, msg: string, timeoutMs = 10_000) {
+async function sendMessage(url: string, from: Member, to: Member, msg: string, timeoutMs = 10_000) {
   try {
     const res = await fetch(`${url}/velapi/addMessage.php`, {
       method: 'POST',
@@ -109,6 +109,34 @@ export async function sendMessage(url: string, from: Member, to: Member, msg: st
   } catch (err) {
     return { status: 0, body: String(err) };
   }
+}
+
+interface SentMessage {
+  msg: string;
+  status: number;
+  body: string;
+}
+
+/**
+ * Four clients sending messages between the two people, each one after the other, texts `<label> <client>-<n>`,
+ * until `stop`; `replies` grows as they are answered.
+ */
+export function keepSending(url: string, people: [Member, Member], label: string) {
+  const replies: SentMessage[] = [];
+  let sending = true;
+  let count = 0;
+  const clients = [0, 1, 2, 3].map(async (client) => {
+    while (sending) {
+      const [from, to] = client % 2 === 0 ? people : [people[1], people[0]];
+      const msg = `${label} ${client}-${(count += 1)}`;
+      replies.push({ msg, ...(await sendMessage(url, from, to, msg)) });
+    }
+  });
+  const stop = async () => {
+    sending = false;
+    await Promise.all(clients);
+  };
+  return { replies, stop };
 }
 
 /** The texts of every stored message. */

@@ -7,13 +7,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { connect } from '../src/db/connect.js';
-import {
-  sendMessage,
-  serverEnv,
-  startServerProcess,
-  storedTexts,
-  twoPeople,
-} from './serverProcess.js';
+import { keepSending, serverEnv, startServerProcess, storedTexts, twoPeople } from './serverProcess.js';
 import type { Member, ServerProcess } from './serverProcess.js';
 
 /** Where the server processes of this file keep their data: a folder, and on PostgreSQL a database of their own. */
@@ -92,21 +86,11 @@ describe('shutdown', () => {
     const closeCode = new Promise<number>((resolve) => signalling.once('close', resolve));
     await new Promise((resolve) => signalling.once('open', resolve));
 
-    const replies: { msg: string; status: number; body: string }[] = [];
-    let sending = true;
-    let count = 0;
-    const clients = [0, 1, 2, 3].map(async (client) => {
-      while (sending) {
-        const [from, to] = client % 2 === 0 ? people : [people[1], people[0]];
-        const msg = `before the stop ${client}-${(count += 1)}`;
-        replies.push({ msg, ...(await sendMessage(server.url, from, to, msg)) });
-      }
-    });
+    const { replies, stop } = keepSending(server.url, people, 'before the stop');
     await pause(400);
     server.child.kill('SIGTERM');
     const { code, ms } = await waitForExit(server);
-    sending = false;
-    await Promise.all(clients);
+    await stop();
 
     expect(code).toBe(0);
     expect(ms).toBeLessThan(5000);

@@ -3,16 +3,15 @@
  * and at the largest size the home frame's polls at a steady rate, alone and beside a stream of rare-text
  * searches: one slow search must not hold up anyone's poll.
  */
-import { performance } from 'node:perf_hooks';
 import type { Account, BenchContext, Population } from '../context.js';
 import { formBody, rotation, runLoad } from '../load.js';
-import type { LoadResult } from '../load.js';
-import { quantile } from '../measure.js';
+import type { FormRequest, LoadResult } from '../load.js';
+import { benchRuns, measure } from '../measure.js';
 import { startServer } from '../server.js';
 import type { BenchServer } from '../server.js';
 import type { BenchSection } from '../section.js';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 400);
+const RUNS = benchRuns();
 const PAGES = [0, 10];
 /** Common ("a", "an", "ya r"), rare ("kab": one first name in sixty, all men) and matching nobody, of each length. */
 const TEXTS = ['a', 'an', 'qx', 'kab', 'ya r', 'xyz', 'zoë kowalsky'];
@@ -50,14 +49,8 @@ async function timeSearches(server: BenchServer, population: Population): Promis
   for (const text of TEXTS) {
     for (const page of PAGES) {
       const rows = await searchOnce(server, population.viewer, text, page);
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const start = performance.now();
-        await searchOnce(server, population.viewer, text, page);
-        times.push(performance.now() - start);
-      }
-      times.sort((a, b) => a - b);
-      timings.push({ people: population.people, text, page, rows, p50Ms: quantile(times, 0.5), p99Ms: quantile(times, 0.99) });
+      const { medianMs, p99Ms } = await measure(() => searchOnce(server, population.viewer, text, page), RUNS, 0);
+      timings.push({ people: population.people, text, page, rows, p50Ms: medianMs, p99Ms });
     }
   }
   return timings;
@@ -66,31 +59,20 @@ async function timeSearches(server: BenchServer, population: Population): Promis
 async function pollsBesideSearches(server: BenchServer, context: BenchContext, population: Population) {
   const next = rotation(population.accounts);
   const scripts = rotation(['getChatList.php', 'checkVideoCall.php']);
-  const polls = () =>
-    runLoad({
-      url: server.url,
-      rate: POLL_RATE,
-      connections: 64,
-      seconds: context.seconds * 2,
-      next: () => {
-        const account = next();
-        return { path: `/velapi/${scripts()}`, token: account.token, fields: { uid: String(account.id) } };
-      },
-    });
+  // A load run at a steady `rate` of requests a second, twice the usual length.
+  const steady = (rate: number, connections: number, request: () => FormRequest) => () =>
+    runLoad({ url: server.url, rate, connections, seconds: context.seconds * 2, next: request });
+  const polls = steady(POLL_RATE, 64, () => {
+    const account = next();
+    return { path: `/velapi/${scripts()}`, token: account.token, fields: { uid: String(account.id) } };
+  });
   const texts = rotation(RARE_TEXTS);
   const pages = rotation(PAGES);
-  const searches = () =>
-    runLoad({
-      url: server.url,
-      rate: SEARCH_RATE,
-      connections: 4,
-      seconds: context.seconds * 2,
-      next: () => ({
-        path: '/velapi/searchUserProfiles.php',
-        token: population.viewer.token,
-        fields: searchFields(population.viewer, texts(), pages()),
-      }),
-    });
+  const searches = steady(SEARCH_RATE, 4, () => ({
+    path: '/velapi/searchUserProfiles.php',
+    token: population.viewer.token,
+    fields: searchFields(population.viewer, texts(), pages()),
+  }));
   const alone = await polls();
   const [beside, searched] = await Promise.all([polls(), searches()]);
   return { alone, beside, searched };

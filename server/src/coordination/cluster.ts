@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import type { Worker } from 'node:cluster';
-import { newOrigin } from '../rtc/relay.js';
+import { newOrigin, relayListeners } from '../rtc/relay.js';
 import type { RelayMessage } from '../rtc/relay.js';
 import type { Coordination } from './coordination.js';
 import { memoryCounters } from './counters.js';
@@ -30,7 +30,7 @@ function isOurs<T extends { velmora: string }>(message: unknown): message is T {
  */
 export function clusterCoordination(): Coordination {
   const origin = newOrigin();
-  const listeners = new Set<(message: RelayMessage) => void>();
+  const { listen, hear } = relayListeners();
   const hits = new Map<number, HitCallback>();
   const turns = new Map<number, (turn: boolean) => void>();
   let lastId = 0;
@@ -39,7 +39,7 @@ export function clusterCoordination(): Coordination {
   const onMessage = (message: unknown) => {
     if (!isOurs<ToWorker>(message)) return;
     if (message.velmora === 'relay') {
-      listeners.forEach((listener) => listener(message.message));
+      hear(message.message);
     } else if (message.velmora === 'hit') {
       hits.get(message.id)?.(null, message.hit);
       hits.delete(message.id);
@@ -55,10 +55,7 @@ export function clusterCoordination(): Coordination {
     relay: {
       origin,
       publish: (message) => toPrimary({ velmora: 'relay', message }),
-      listen: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
+      listen,
     },
     counters: {
       hit: (key, windowMs, done) => {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import pg from 'pg';
 import type { Db } from '../db/schema.js';
-import { newOrigin } from '../rtc/relay.js';
+import { newOrigin, relayListeners } from '../rtc/relay.js';
 import type { RelayMessage } from '../rtc/relay.js';
 import type { Coordination } from './coordination.js';
 import type { HitCounter } from './counters.js';
@@ -87,7 +87,7 @@ export interface PostgresCoordinationOptions {
 export async function postgresCoordination(db: Db, options: PostgresCoordinationOptions): Promise<Coordination> {
   const channel = options.schema === undefined ? 'velmora_signals' : `velmora_signals_${options.schema}`;
   const origin = newOrigin();
-  const listeners = new Set<(message: RelayMessage) => void>();
+  const listeners = relayListeners();
   let closed = false;
   let client: pg.Client | undefined;
 
@@ -106,7 +106,7 @@ export async function postgresCoordination(db: Db, options: PostgresCoordination
     next.on('notification', ({ channel: heard, payload }) => {
       if (heard !== channel || payload === undefined) return;
       const message = take(payload);
-      if (message !== undefined) listeners.forEach((listener) => listener(message));
+      if (message !== undefined) listeners.hear(message);
     });
     next.on('error', lose);
     next.on('end', () => lose(new Error('the listening connection ended')));
@@ -140,10 +140,7 @@ export async function postgresCoordination(db: Db, options: PostgresCoordination
     relay: {
       origin,
       publish,
-      listen: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
+      listen: listeners.listen,
     },
     counters: databaseCounters(db),
     sweepTurn: (work) =>

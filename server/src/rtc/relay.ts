@@ -28,20 +28,29 @@ export interface Relay {
 
 export const newOrigin = (): string => randomBytes(8).toString('hex');
 
+/** A relay's listeners: `listen` is the relay's own, `hear` hands a message that arrived to each of them. */
+export function relayListeners(): { listen: Relay['listen']; hear: (message: RelayMessage) => void } {
+  const listeners = new Set<(message: RelayMessage) => void>();
+  return {
+    listen: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    hear: (message) => listeners.forEach((listener) => listener(message)),
+  };
+}
+
 /**
  * Relays within one process. All relays made by one bus hear each other (tests build several apps on one
  * bus to play several processes); a server on its own uses a bus of one.
  */
 export function memoryBus(): { relay: () => Relay } {
-  const listeners = new Set<(message: RelayMessage) => void>();
+  const { listen, hear } = relayListeners();
   return {
     relay: () => ({
       origin: newOrigin(),
-      publish: (message) => queueMicrotask(() => listeners.forEach((listener) => listener(message))),
-      listen: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
+      publish: (message) => queueMicrotask(() => hear(message)),
+      listen,
     }),
   };
 }
