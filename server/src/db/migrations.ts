@@ -338,7 +338,9 @@ async function createNameGrams(db: Kysely<unknown>, engine: Engine): Promise<voi
     .on('users')
     .columns(['name_fold', 'gender', 'discoverable', ...(sqlite ? [] : ['id'])])
     .execute();
-  for (const statement of sqlite ? sqliteNameGramTriggers() : postgresNameGramTriggers()) await statement.execute(db);
+  for (const statement of nameGramTriggers(engine).flatMap((trigger) => triggerStatements(engine, trigger))) {
+    await statement.execute(db);
+  }
   await sql`insert into search_names (name_fold, people) select name_fold, count(*) from users group by name_fold`.execute(
     db,
   );
@@ -352,75 +354,67 @@ const countName = {
     delete from search_names where name_fold = ${sql.raw(name)} and people = 0;`,
 };
 
-function sqliteNameGramTriggers() {
+/** The insert of every distinct substring of one to `GRAM` characters of a new name into `search_name_grams`. */
+function gramsOfNewName(engine: Engine) {
+  const substrings =
+    engine === 'sqlite'
+      ? sql`with recursive positions (i) as (select 1 union all select i + 1 from positions where i < length(new.name_fold)),
+          sizes (size) as (select 1 union all select size + 1 from sizes where size < ${sql.lit(GRAM)})
+        select distinct substr(new.name_fold, i, size), new.name_fold from positions, sizes`
+      : sql`select distinct substr(new.name_fold, i, size), new.name_fold
+        from generate_series(1, length(new.name_fold)) as i, generate_series(1, ${sql.lit(GRAM)}) as size`;
+  return sql`insert into search_name_grams (gram, name_fold) ${substrings} where i + size - 1 <= length(new.name_fold);`;
+}
+
+interface Trigger {
+  name: string;
+  /** The event and table, as in "insert on users". */
+  on: string;
+  when?: string;
+  body: ReturnType<typeof sql>;
+}
+
+function nameGramTriggers(engine: Engine): Trigger[] {
   return [
-    sql`create trigger search_names_in after insert on users begin ${countName.in('new.name_fold')} end`,
-    sql`create trigger search_names_out after delete on users begin ${countName.out('old.name_fold')} end`,
-    sql`create trigger search_names_renamed after update of name_fold on users when old.name_fold is not new.name_fold
-      begin ${countName.out('old.name_fold')} ${countName.in('new.name_fold')} end`,
-    sql`create trigger search_name_grams_in after insert on search_names begin
-      insert into search_name_grams (gram, name_fold)
-        with recursive positions (i) as (select 1 union all select i + 1 from positions where i < length(new.name_fold))
-        select distinct substr(new.name_fold, i, size), new.name_fold
-          from positions, (select 1 as size union all select 2 union all select ${sql.lit(GRAM)})
-          where i + size - 1 <= length(new.name_fold);
-    end`,
-    sql`create trigger search_name_grams_out after delete on search_names begin
-      delete from search_name_grams where name_fold = old.name_fold;
-    end`,
-    sql`create trigger search_gram_counts_in after insert on search_name_grams begin
-      insert into search_gram_counts (gram, names) values (new.gram, 1)
-        on conflict (gram) do update set names = names + 1;
-    end`,
-    sql`create trigger search_gram_counts_out after delete on search_name_grams begin
-      update search_gram_counts set names = names - 1 where gram = old.gram;
-    end`,
+    { name: 'search_names_in', on: 'insert on users', body: countName.in('new.name_fold') },
+    { name: 'search_names_out', on: 'delete on users', body: countName.out('old.name_fold') },
+    {
+      name: 'search_names_renamed',
+      on: 'update of name_fold on users',
+      when: 'old.name_fold is distinct from new.name_fold',
+      body: sql`${countName.out('old.name_fold')} ${countName.in('new.name_fold')}`,
+    },
+    { name: 'search_name_grams_in', on: 'insert on search_names', body: gramsOfNewName(engine) },
+    {
+      name: 'search_name_grams_out',
+      on: 'delete on search_names',
+      body: sql`delete from search_name_grams where name_fold = old.name_fold;`,
+    },
+    {
+      name: 'search_gram_counts_in',
+      on: 'insert on search_name_grams',
+      body: sql`insert into search_gram_counts (gram, names) values (new.gram, 1)
+        on conflict (gram) do update set names = search_gram_counts.names + 1;`,
+    },
+    {
+      name: 'search_gram_counts_out',
+      on: 'delete on search_name_grams',
+      body: sql`update search_gram_counts set names = names - 1 where gram = old.gram;`,
+    },
   ];
 }
 
-/** The same triggers as functions, PostgreSQL's form; each function runs in the schema of the statement. */
-function postgresNameGramTriggers() {
-  const trigger = (name: string, on: string, when: string, body: ReturnType<typeof sql>) => [
-    sql`create function ${sql.raw(name)}() returns trigger language plpgsql as $$ begin ${body} return null; end $$`,
-    sql`create trigger ${sql.raw(name)} after ${sql.raw(on)} for each row ${sql.raw(when)} execute function ${sql.raw(name)}()`,
-  ];
+/**
+ * The statements that make an after-each-row trigger. On PostgreSQL its body is a function, whose tables are
+ * found through the search path: each schema's triggers keep that schema's tables.
+ */
+function triggerStatements(engine: Engine, { name, on, when, body }: Trigger) {
+  const id = sql.raw(name);
+  const condition = when === undefined ? sql`` : sql`when (${sql.raw(when)})`;
+  if (engine === 'sqlite') return [sql`create trigger ${id} after ${sql.raw(on)} for each row ${condition} begin ${body} end`];
   return [
-    ...trigger('search_names_in', 'insert on users', '', countName.in('new.name_fold')),
-    ...trigger('search_names_out', 'delete on users', '', countName.out('old.name_fold')),
-    ...trigger(
-      'search_names_renamed',
-      'update of name_fold on users',
-      'when (old.name_fold is distinct from new.name_fold)',
-      sql`${countName.out('old.name_fold')} ${countName.in('new.name_fold')}`,
-    ),
-    ...trigger(
-      'search_name_grams_in',
-      'insert on search_names',
-      '',
-      sql`insert into search_name_grams (gram, name_fold)
-        select distinct substr(new.name_fold, i, size), new.name_fold
-          from generate_series(1, length(new.name_fold)) as i, generate_series(1, ${sql.lit(GRAM)}) as size
-          where i + size - 1 <= length(new.name_fold);`,
-    ),
-    ...trigger(
-      'search_name_grams_out',
-      'delete on search_names',
-      '',
-      sql`delete from search_name_grams where name_fold = old.name_fold;`,
-    ),
-    ...trigger(
-      'search_gram_counts_in',
-      'insert on search_name_grams',
-      '',
-      sql`insert into search_gram_counts (gram, names) values (new.gram, 1)
-        on conflict (gram) do update set names = search_gram_counts.names + 1;`,
-    ),
-    ...trigger(
-      'search_gram_counts_out',
-      'delete on search_name_grams',
-      '',
-      sql`update search_gram_counts set names = names - 1 where gram = old.gram;`,
-    ),
+    sql`create function ${id}() returns trigger language plpgsql as $$ begin ${body} return null; end $$`,
+    sql`create trigger ${id} after ${sql.raw(on)} for each row ${condition} execute function ${id}()`,
   ];
 }
 
