@@ -1,12 +1,13 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { SqlBool } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrateToLatest } from '../src/db/migrations.js';
 import { searchPeopleIds, searchQuery } from '../src/scripts/people/searchPeople.js';
 import { offeredTo } from '../src/scripts/people/visibility.js';
 import { foldName } from '../src/text.js';
 import { expectRefusal, jsonArray200 } from './assertions.js';
 import { ask, listedIds, reaction } from './crowd.js';
-import { startServer } from './harness.js';
+import { createUser, startServer } from './harness.js';
 import type { Fields, TestServer } from './harness.js';
 import type { TestUserOptions } from './harness.js';
 import { block, person } from './talk.js';
@@ -170,6 +171,30 @@ describe('the name grams', () => {
     expect(await ids('trav')).toEqual([]);
     expect(await ids('qu')).toEqual([]);
     expect([await bearers('quillon vex'), await bearers('ostrava vex')]).toEqual([undefined, undefined]);
-    expect([await gramCount('qui'), await gramCount('trav'.slice(0, 3))]).toEqual([0, 0]);
+    expect([await gramCount('qui'), await gramCount('tra')]).toEqual([0, 0]);
+  });
+
+  it('are filled from the people already there when their migration runs on an older database (SQLite)', async () => {
+    if (server.database.engine !== 'sqlite') return;
+    const older = await startServer();
+    try {
+      const people = [await createUser(older, { name: 'Kabir Rao', name_fold: 'kabir rao' })];
+      people.push(await createUser(older, { name: 'Kabir Rao', name_fold: 'kabir rao' }));
+      // Back to the schema before the name grams: their triggers, tables and index gone, the migration not run.
+      const triggers = ['search_names_in', 'search_names_out', 'search_names_renamed'];
+      for (const trigger of triggers) await sql`drop trigger ${sql.raw(trigger)}`.execute(older.db);
+      for (const table of ['search_names', 'search_name_grams', 'search_gram_counts']) {
+        await sql`drop table ${sql.raw(table)}`.execute(older.db);
+      }
+      await sql`drop index users_name_listed`.execute(older.db);
+      await sql`delete from kysely_migration where name = '0009_name_grams'`.execute(older.db);
+      await migrateToLatest(older.database);
+      const found = await searchPeopleIds(older.db, { viewerId: 0, text: 'bir r', gender: undefined, page: 0, pageSize: 5 });
+      expect(found).toEqual(people.map((person) => person.id));
+      const names = await older.db.selectFrom('search_names').selectAll().execute();
+      expect(names).toEqual([{ name_fold: 'kabir rao', people: 2 }]);
+    } finally {
+      await older.close();
+    }
   });
 });

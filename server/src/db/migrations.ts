@@ -253,7 +253,8 @@ const TRIGRAM_LOCK = 74_110_002;
  * table over `users` (trigram tokenizer, exact case, as names are folded already) kept in step by triggers,
  * holding three columns: the name; the name with a U+0001 before and after every character, whose trigrams
  * ("a\x01b") stand for its pairs of characters, so that two-character texts are found through the index too;
- * and the gender as a token, since most searches want one gender.
+ * and the gender as a token, since most searches want one gender. The name grams below took its place and drop
+ * what this makes; it stays in the list for the databases that ran it.
  */
 async function createNameSearch(db: Kysely<unknown>, engine: Engine): Promise<void> {
   if (engine === 'postgres') {
