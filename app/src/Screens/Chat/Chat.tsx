@@ -12,7 +12,7 @@ import { debugLog, logFailure } from '../../Support/debugLog';
 import { openAndWait } from '../../Support/navigation';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
-import { parseChatRow, type ChatRow } from './chatRow';
+import { parseChatRow, type ChatRow } from '../../Model/chatRow';
 
 const pink = '#E91E63';
 

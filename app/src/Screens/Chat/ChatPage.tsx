@@ -26,10 +26,10 @@ import { kTextStyle } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
-import { sendBlockRequest } from '../blocked_profile/blockRequest';
-import { startCall } from '../Home/profileActions';
+import { sendBlockRequest } from '../../people/blockRequest';
+import { startCall } from '../../people/profileActions';
 import { readMessages, type ChatModal } from './ChatModal';
-import { failureText, noInternetText } from './failureText';
+import { failureText, noInternetText } from '../../Support/failureText';
 
 const loadFailureSnackBarMs = 1000;
 const actionFailureSnackBarMs = 2000;

@@ -18,7 +18,7 @@ import { platform } from '../../platform/registry';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { useMounted } from '../../Support/useMounted';
-import { phoneFieldError } from '../Login/phoneCheck';
+import { phoneFieldError } from '../../account/phoneCheck';
 import { checkNumber } from './numberCheck';
 
 export const autoRetrievalTimeoutMs = 5000;

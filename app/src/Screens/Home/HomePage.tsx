@@ -31,7 +31,7 @@ import { debugLog, logFailure } from '../../Support/debugLog';
 import { openAndWait } from '../../Support/navigation';
 import { useMounted } from '../../Support/useMounted';
 import { adAfter, fetchAds, fetchNearPeople, locate } from './discovery';
-import { openConversation, sendLike, startCall } from './profileActions';
+import { openConversation, sendLike, startCall } from '../../people/profileActions';
 
 // The next page is asked for this far before the end of the list.
 export const loadAheadPx = 500;

@@ -19,7 +19,7 @@ import { requestPushToken } from '../../Support/notification';
 import { useMounted } from '../../Support/useMounted';
 import { chooseGoogleUser, signInWithGoogle, type GoogleSignInFields } from './googleAccountSignIn';
 import { signInWithPassword } from './passwordSignIn';
-import { phoneFieldError } from './phoneCheck';
+import { phoneFieldError } from '../../account/phoneCheck';
 
 const pink = '#E91E63';
 const snackBarMs = 1000;

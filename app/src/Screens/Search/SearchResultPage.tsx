@@ -19,7 +19,7 @@ import { NoConnectionError } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { useMounted } from '../../Support/useMounted';
-import { openConversation, sendDislike, sendLike } from '../Home/profileActions';
+import { openConversation, sendDislike, sendLike } from '../../people/profileActions';
 import { searchFields } from './searchFields';
 
 const script = 'searchUserProfiles.php';

@@ -18,8 +18,8 @@ import {
   sendInterestedIn,
   toggleFemaleChoice,
   toggleMaleChoice,
-} from './interestChoice';
-import { InterestTiles } from './InterestTiles';
+} from '../../account/interestChoice';
+import { InterestTiles } from '../../Components/InterestTiles';
 
 // Asks a signed-in person whom they want to see; the home frame follows once the server has it.
 export function InterestedInPage() {

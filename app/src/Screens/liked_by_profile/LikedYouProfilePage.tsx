@@ -13,7 +13,7 @@ import { useProfileList } from '../../Components/useProfileList';
 import type { RootStackParamList } from '../../main';
 import { UserProfile } from '../../Model/UserProfile';
 import { useMounted } from '../../Support/useMounted';
-import { openConversation, sendDislike, sendLike } from '../Home/profileActions';
+import { openConversation, sendDislike, sendLike } from '../../people/profileActions';
 
 const script = 'getLikedByProfile.php';
 

@@ -16,7 +16,7 @@ import { kTextStyle, showToast } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
-import { openConversation, sendDislike } from '../Home/profileActions';
+import { openConversation, sendDislike } from '../../people/profileActions';
 
 const script = 'getLikedProfile.php';
 

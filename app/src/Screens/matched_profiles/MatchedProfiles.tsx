@@ -8,7 +8,7 @@ import { MessageButton } from '../../Components/ReactionButtons';
 import { useProfileList } from '../../Components/useProfileList';
 import type { RootStackParamList } from '../../main';
 import type { UserProfile } from '../../Model/UserProfile';
-import { openConversation } from '../Home/profileActions';
+import { openConversation } from '../../people/profileActions';
 
 const script = 'getUserMatches.php';
 

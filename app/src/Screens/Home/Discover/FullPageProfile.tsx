@@ -12,7 +12,7 @@ import { toastDisplay, toastLightGrey } from '../../../Components/Toast';
 import type { RootStackParamList } from '../../../main';
 import { kTextStyle } from '../../../Support/constant';
 import { useMounted } from '../../../Support/useMounted';
-import { openConversation, sendDislike, sendLike, startCall } from '../profileActions';
+import { openConversation, sendDislike, sendLike, startCall } from '../../../people/profileActions';
 import { PhotoBrowser } from './PhotoBrowser';
 
 // The masked phone: the last two characters only.
