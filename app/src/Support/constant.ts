@@ -2,7 +2,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { TextStyle } from 'react-native';
 
 import { toastDisplay, toastWhite } from '../Components/Toast';
-import type { RootStackParamList } from '../main';
+import type { RootStackParamList } from './routes';
 import type { PushMessaging } from '../platform/push/PushMessaging';
 import { debugLog } from './debugLog';
 import { homeTabFor, myBackgroundMessageHandler } from './notification';

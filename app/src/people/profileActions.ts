@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../main';
+import type { RootStackParamList } from '../Support/routes';
 import { platform } from '../platform/registry';
 import { isPlainOk, isStatusOk, post } from '../Support/backend';
 import { baseUrl } from '../Support/constant';

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../Components/AppBar';
 import { CentredNote, CentredSpinner } from '../../Components/CentredState';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { jsonOf, post } from '../../Support/backend';
 import { baseUrl, kTextStyle } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';

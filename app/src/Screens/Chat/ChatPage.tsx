@@ -20,7 +20,7 @@ import { TitleBar } from '../../Components/AppBar';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { get, jsonOf, NoConnectionError, post } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';

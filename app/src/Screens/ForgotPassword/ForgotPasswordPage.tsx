@@ -12,7 +12,7 @@ import { india, type CountryEntry } from '../../Components/CountryCodePicker/cou
 import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import type { PhoneVerificationCallbacks } from '../../platform/phoneAuth/PhoneAuth';
 import { platform } from '../../platform/registry';
 import { kTextStyle } from '../../Support/constant';

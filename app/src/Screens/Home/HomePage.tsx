@@ -21,7 +21,7 @@ import { ProfileCard } from '../../Components/ProfileCard';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { LikeButton, MessageButton, VideoCallButton } from '../../Components/ReactionButtons';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import type { Ads } from '../../Model/Ads';
 import { UserProfile } from '../../Model/UserProfile';
 import type { Position } from '../../platform/location/LocationService';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import startUpPicture from '../../../assets/sp1.jpeg';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { platform } from '../../platform/registry';
 import { configureFCM } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';

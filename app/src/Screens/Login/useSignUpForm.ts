@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { india, type CountryEntry } from '../../Components/CountryCodePicker/countryCodes';
 import { toastDisplay } from '../../Components/Toast';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { extensionOf } from '../../platform/imagePicker/ImagePicker';
 import { platform } from '../../platform/registry';
 import { isJsonObject, jsonOf, type Reply } from '../../Support/backend';

@@ -12,7 +12,7 @@ import { PullToRefreshList, useRefreshController, type LoadState } from '../../C
 import { DislikeButton, LikeButton, MessageButton } from '../../Components/ReactionButtons';
 import { useSnackBar } from '../../Components/SnackBar';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { fetchProfileRows } from '../../Model/profileListReply';
 import { UserProfile } from '../../Model/UserProfile';
 import { NoConnectionError } from '../../Support/backend';

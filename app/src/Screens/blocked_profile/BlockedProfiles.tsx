@@ -8,7 +8,7 @@ import { CentredNote } from '../../Components/CentredState';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { isJsonObject, jsonOf, post, textForm, type JsonObject } from '../../Support/backend';
 import { baseUrl, kTextStyle } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { kTextStyle } from '../../Support/constant';
 import { useMounted } from '../../Support/useMounted';
 import {

@@ -9,7 +9,7 @@ import { ProfileListBody } from '../../Components/ProfileListBody';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { MessageButton } from '../../Components/ReactionButtons';
 import { RoundIconButton } from '../../Components/RoundIconButton';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { fetchProfileRows } from '../../Model/profileListReply';
 import { UserProfile } from '../../Model/UserProfile';
 import { kTextStyle, showToast } from '../../Support/constant';
