@@ -9,7 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastHost } from './Components/Toast';
 import { DatePickerHost } from './platform/datePicker/dialogDatePicker';
 import { GoogleAccountChooser } from './platform/googleSignIn/GoogleAccountChooser';
-import { platform } from './platform/registry';
+import { createDeviceServices } from './platform/deviceServices';
+import { installPlatform, platform } from './platform/registry';
 import { BlockedProfiles } from './Screens/blocked_profile/BlockedProfiles';
 import { CallPage } from './Screens/Chat/CallPage';
 import { ChatPage } from './Screens/Chat/ChatPage';
@@ -120,5 +121,6 @@ function Root() {
   return started ? <MyApp /> : null;
 }
 
+installPlatform(createDeviceServices());
 nativeDriverOnlyWhereItExists();
 registerRootComponent(Root);
