@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
@@ -7,10 +8,12 @@ import tseslint from 'typescript-eslint';
 // The app's layers. A screen folder holds one screen (or a few of one flow) and its own requests;
 // what several screens share lives below them, and nothing below them imports a screen or the app
 // root. Only the navigators show other folders' screens: main.tsx (the root stack) and TabController.
-const appScreenFolders = readdirSync('app/src/Screens', { withFileTypes: true })
-  .filter((entry) => entry.isDirectory() && entry.name !== '__tests__')
-  .map((entry) => entry.name);
-const appLowerLayers = ['Components', 'Model', 'Support', 'account', 'people', 'places', 'platform', 'testing', 'theme'];
+const folderNames = (path) =>
+  readdirSync(join(import.meta.dirname, path), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== '__tests__')
+    .map((entry) => entry.name);
+const appScreenFolders = folderNames('app/src/Screens');
+const appLowerLayers = folderNames('app/src').filter((folder) => folder !== 'Screens');
 const appBoundaries = {
   files: ['app/**/*.ts', 'app/**/*.tsx'],
   plugins: { 'import-x': importX },
