@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
 import { sweepCalls } from '../src/scripts/calls/sweep.js';
-import { SILENCE_MS } from '../src/scripts/calls/lifecycle.js';
+import { SILENCE_MS } from '../src/domain/calls/lifecycle.js';
 import { ask } from './crowd.js';
 import { startServer } from './harness.js';
 import { joinChannel, listening, openClient } from './signalling.js';

@@ -1,5 +1,5 @@
 import { defineScript, ok } from '../../http/script.js';
-import { boundedText, readDob } from './checks.js';
+import { boundedText, readDob } from '../../domain/profile/checks.js';
 
 /** Bio, work and date of birth, saved together by the profile editor. */
 export const updateBioAndAbout = defineScript({
