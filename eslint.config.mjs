@@ -42,6 +42,24 @@ export default tseslint.config(
     },
   },
   {
+    // The server's layers point down: scripts/ (the route adapters) use domain/ and the layers below it, never
+    // the other way round. app.ts and main.ts, which wire everything together, are the only modules above.
+    files: ['server/src/{domain,db,rtc,identity,http,pictures,coordination}/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/scripts/**'],
+              message: 'Modules below scripts/ must not import it; move shared logic to domain/<area>/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs', '**/*.js', '**/*.mjs'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

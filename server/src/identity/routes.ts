@@ -8,7 +8,7 @@ import { DEFAULT_BODY_LIMIT } from '../http/script.js';
 import { bearerToken, endSession } from '../http/sessions.js';
 import { isEmail } from '../domain/accounts/email.js';
 import { normalisePhone } from '../domain/accounts/phone.js';
-import { isName } from '../domain/profile/checks.js';
+import { isName } from '../domain/profile/name.js';
 import type { Settings } from '../settings.js';
 import { knownAccounts, signInAs } from './googleStandIn.js';
 import { isLocalRequest } from './localRequest.js';

@@ -7,7 +7,7 @@ import type { VerifiedProof } from '../../identity/tokens.js';
 import { randomToken, sha256Hex } from '../../secrets.js';
 import type { Settings } from '../../settings.js';
 import { foldName } from '../../text.js';
-import { isName } from '../../domain/profile/checks.js';
+import { isName } from '../../domain/profile/name.js';
 import { accountReply } from './accountReply.js';
 import { isEmail } from '../../domain/accounts/email.js';
 import { bindPushToken } from './pushToken.js';

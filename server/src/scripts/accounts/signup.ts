@@ -1,7 +1,7 @@
 import { MINUTE } from '../../http/rateLimits.js';
 import { defineScript, refuse } from '../../http/script.js';
 import { foldName } from '../../text.js';
-import { isName } from '../../domain/profile/checks.js';
+import { isName } from '../../domain/profile/name.js';
 import { isEmail } from '../../domain/accounts/email.js';
 import { REGISTRATION_BODY_LIMIT, register } from './registration.js';
 
