@@ -60,6 +60,24 @@ export default tseslint.config(
     },
   },
   {
+    // The compiled server runs from server/dist without the contract package: it takes the contract's types only.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@velmora/contract', '@velmora/contract/*'],
+              allowTypeImports: true,
+              message: 'The server takes only types from the contract (import type); dist/ runs without it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs', '**/*.js', '**/*.mjs'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,6 +1,7 @@
 import { createPrivateKey } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { IceServer } from '@velmora/contract/frames';
 
 export type Mode = 'development' | 'test' | 'production';
 export type IdentityMode = 'local' | 'hosted';
@@ -12,12 +13,6 @@ export interface Argon2Cost {
   memoryCost: number;
   timeCost: number;
   parallelism: number;
-}
-
-export interface IceServer {
-  urls: string | string[];
-  username?: string;
-  credential?: string;
 }
 
 /** How long a client may take and how many connections it may hold, so that slow clients cannot starve others. */
