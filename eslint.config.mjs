@@ -44,14 +44,15 @@ export default tseslint.config(
   {
     // The server's layers point down: scripts/ (the route adapters) use domain/ and the layers below it, never
     // the other way round. app.ts and main.ts, which wire everything together, are the only modules above.
-    files: ['server/src/{domain,db,rtc,identity,http,pictures,coordination}/**/*.ts'],
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/scripts/**', 'server/src/app.ts', 'server/src/main.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['**/scripts/**'],
+              regex: '^(\\.\\.?/)+scripts/',
               message: 'Modules below scripts/ must not import it; move shared logic to domain/<area>/.',
             },
           ],
