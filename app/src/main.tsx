@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -32,6 +33,7 @@ import { Settings } from './Screens/Settings/Settings';
 import { Home } from './Screens/TabController/Home';
 import { logFailure } from './Support/debugLog';
 import { navigatorKey } from './Support/navigation';
+import { makeQueryClient } from './Support/queryClient';
 import { nativeDriverOnlyWhereItExists } from './theme/animationDriver';
 import { appBarTitleStyle, appTheme } from './theme/appTheme';
 
@@ -61,6 +63,8 @@ export type RootStackParamList = Record<NamedRoute, undefined> & {
 const appTitle = 'Velmora';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The one query client of the app: every screen's server data.
+const queryClient = makeQueryClient();
 
 // "/home" is the home frame on its first tab; the route "Home" carries the tab to open first.
 function HomeOnFirstTab() {
@@ -75,44 +79,46 @@ function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>
 // linking configuration on purpose: a reload of the web build starts on "/" again.
 export function MyApp() {
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => appTitle }}>
-          <Stack.Navigator
-            initialRouteName="/"
-            screenOptions={{ headerShown: false, title: appTitle, headerTitleStyle: appBarTitleStyle }}
-          >
-            <Stack.Screen name="/" component={MainSplashScreenPage} />
-            <Stack.Screen name="/home" component={HomeOnFirstTab} />
-            <Stack.Screen name="/login" component={LoginPage} />
-            <Stack.Screen name="/settings" component={Settings} />
-            <Stack.Screen name="/profile" component={EditProfile} />
-            <Stack.Screen name="Home" component={HomeRoute} />
-            <Stack.Screen name="LoginPage" component={LoginPage} />
-            <Stack.Screen name="SplashScreenPage" component={SplashScreenPage} />
-            <Stack.Screen name="InterestedInPage" component={InterestedInPage} />
-            <Stack.Screen name="SignUpPage" component={SignUpPage} />
-            <Stack.Screen name="GFBSignUpDetails" component={GFBSignUpDetails} />
-            <Stack.Screen name="ForgotPasswordPage" component={ForgotPasswordPage} />
-            <Stack.Screen name="CreateNewPassPage" component={CreateNewPassPage} />
-            <Stack.Screen name="FullPageProfile" component={FullPageProfile} />
-            <Stack.Screen name="SearchResultPage" component={SearchResultPage} />
-            <Stack.Screen name="LikedProfiles" component={LikedProfiles} />
-            <Stack.Screen name="LikedYouProfilePage" component={LikedYouProfilePage} />
-            <Stack.Screen name="MatchedProfiles" component={MatchedProfiles} />
-            <Stack.Screen name="BlockedProfiles" component={BlockedProfiles} />
-            <Stack.Screen name="ChatPage" component={ChatPage} />
-            <Stack.Screen name="CallPage" component={CallPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <StatusBar style="dark" />
-        {/* inside the provider: the picker is a dialog in its portal */}
-        <DatePickerHost />
-        <GoogleAccountChooser />
-      </PaperProvider>
-      {/* after the provider, so toasts show above its portals (dialogs) too */}
-      <ToastHost />
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => appTitle }}>
+            <Stack.Navigator
+              initialRouteName="/"
+              screenOptions={{ headerShown: false, title: appTitle, headerTitleStyle: appBarTitleStyle }}
+            >
+              <Stack.Screen name="/" component={MainSplashScreenPage} />
+              <Stack.Screen name="/home" component={HomeOnFirstTab} />
+              <Stack.Screen name="/login" component={LoginPage} />
+              <Stack.Screen name="/settings" component={Settings} />
+              <Stack.Screen name="/profile" component={EditProfile} />
+              <Stack.Screen name="Home" component={HomeRoute} />
+              <Stack.Screen name="LoginPage" component={LoginPage} />
+              <Stack.Screen name="SplashScreenPage" component={SplashScreenPage} />
+              <Stack.Screen name="InterestedInPage" component={InterestedInPage} />
+              <Stack.Screen name="SignUpPage" component={SignUpPage} />
+              <Stack.Screen name="GFBSignUpDetails" component={GFBSignUpDetails} />
+              <Stack.Screen name="ForgotPasswordPage" component={ForgotPasswordPage} />
+              <Stack.Screen name="CreateNewPassPage" component={CreateNewPassPage} />
+              <Stack.Screen name="FullPageProfile" component={FullPageProfile} />
+              <Stack.Screen name="SearchResultPage" component={SearchResultPage} />
+              <Stack.Screen name="LikedProfiles" component={LikedProfiles} />
+              <Stack.Screen name="LikedYouProfilePage" component={LikedYouProfilePage} />
+              <Stack.Screen name="MatchedProfiles" component={MatchedProfiles} />
+              <Stack.Screen name="BlockedProfiles" component={BlockedProfiles} />
+              <Stack.Screen name="ChatPage" component={ChatPage} />
+              <Stack.Screen name="CallPage" component={CallPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <StatusBar style="dark" />
+          {/* inside the provider: the picker is a dialog in its portal */}
+          <DatePickerHost />
+          <GoogleAccountChooser />
+        </PaperProvider>
+        {/* after the provider, so toasts show above its portals (dialogs) too */}
+        <ToastHost />
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
