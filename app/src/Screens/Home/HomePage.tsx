@@ -20,10 +20,10 @@ import { CentredNote, CentredSpinner } from '../../Components/CentredState';
 import { ProfileCard } from '../../Components/ProfileCard';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { LikeButton, MessageButton, VideoCallButton } from '../../Components/ReactionButtons';
-import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import type { RootStackParamList } from '../../main';
 import type { Ads } from '../../Model/Ads';
-import { UserProfile } from '../../Model/UserProfile';
+import type { UserProfile } from '../../Model/UserProfile';
+import { useReaction, withReaction } from '../../people/useReaction';
 import type { Position } from '../../platform/location/LocationService';
 import { platform } from '../../platform/registry';
 import { kTextStyle, showToast } from '../../Support/constant';
@@ -31,7 +31,7 @@ import { debugLog, logFailure } from '../../Support/debugLog';
 import { openAndWait } from '../../Support/navigation';
 import { useMounted } from '../../Support/useMounted';
 import { adAfter, fetchAds, fetchNearPeople, locate } from './discovery';
-import { openConversation, sendLike, startCall } from './profileActions';
+import { openConversation, startCall } from './profileActions';
 
 // The next page is asked for this far before the end of the list.
 export const loadAheadPx = 500;
@@ -44,7 +44,6 @@ export function HomePage() {
   const [ads, setAds] = useState<readonly Ads[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   const [isLoadingMore, setIsLoadingMore] = useState(false);
-  const [isBusy, setIsBusy] = useState(false);
   const isMounted = useMounted();
   // Read and written between awaits, so kept outside the render state.
   const page = useRef(0);
@@ -126,21 +125,14 @@ export function HomePage() {
     void getAds();
   }, [getLocation, getAds]);
 
-  const likeProfile = async (id: string) => {
-    if (isMounted()) setIsBusy(true);
-    const liked = await sendLike(id);
-    if (liked && isMounted()) {
-      setProfiles((previous) =>
-        previous.map((profile) => (profile.id === id ? UserProfile.withReaction(profile, 'yes', 'no') : profile)),
-      );
-      toastDisplay('Profile Liked.', toastLightGrey);
-    }
-    if (isMounted()) setIsBusy(false);
-  };
+  const { react, isReacting } = useReaction({
+    confirmations: { like: 'Profile Liked.' },
+    onReacted: (id, reaction) => setProfiles((previous) => withReaction(previous, id, reaction)),
+  });
 
   const onLike = (profile: UserProfile) => {
     if (profile.youLiked !== 'no') showToast('You already liked this profile');
-    else void likeProfile(profile.id);
+    else react('like', profile.id);
   };
 
   const openThenReload = (open: () => void) => {
@@ -205,7 +197,7 @@ export function HomePage() {
   }
 
   return (
-    <ProgressOverlay busy={isBusy}>
+    <ProgressOverlay busy={isReacting}>
       <View style={styles.page}>
         <AppBar title="Discovers">
           <Pressable
