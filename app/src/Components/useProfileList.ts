@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { fetchProfileRows } from '../Model/profileListReply';
+import { fetchProfileRows, ListReplyError } from '../Model/profileListReply';
 import { UserProfile } from '../Model/UserProfile';
 import type { JsonValue } from '../Support/backend';
 import { debugLog, logFailure } from '../Support/debugLog';
@@ -13,7 +13,7 @@ export type RowReader<T> = (rows: readonly JsonValue[]) => { readonly profiles: 
 
 interface ListQuery<T> {
   readonly profiles: readonly T[];
-  // True until the first reply has been handled: the first frame already shows the spinner.
+  // True until the first load has ended: the first frame already shows the spinner.
   readonly isLoading: boolean;
   // True while any load of the list runs, the first or a reload: the screens with an overlay show it.
   readonly isFetching: boolean;
@@ -25,22 +25,24 @@ interface ListQuery<T> {
 const noRows: readonly never[] = [];
 
 // One load: the entries of the rows that read (the first row that does not ends them; the ones
-// before it stay). A reply other than status 200, one that is not JSON or a failed request leaves
-// the list as it was; JSON that is not a list empties it. Every failure goes to the debug log only.
-async function loadList<T>(script: string, readRows: RowReader<T>, previous: () => readonly T[]): Promise<readonly T[]> {
+// before it stay). JSON that is not a list empties the list; any other failure (a status other than
+// 200, a reply that is not JSON, a failed request) is thrown, so the list on show stays as it was.
+// Every failure goes to the debug log only.
+async function loadList<T>(script: string, readRows: RowReader<T>): Promise<readonly T[]> {
   let decoded = false;
   try {
     const rows = await fetchProfileRows(script, { uid: readEntry('uid') }, () => {
       decoded = true;
     });
-    if (rows === undefined) return previous();
+    if (rows === undefined) throw new ListReplyError(script, 'the status is not 200');
     debugLog(script, rows.length, 'rows');
     const { profiles, failure } = readRows(rows);
     if (failure !== undefined) logFailure(script)(failure);
     return profiles;
   } catch (error) {
     logFailure(script)(error);
-    return decoded ? noRows : previous();
+    if (decoded) return noRows;
+    throw error;
   }
 }
 
@@ -51,7 +53,7 @@ export function useRowList<T>(script: string, readRows: RowReader<T>): ListQuery
   const queryKey = ['people', script];
   const query = useQuery({
     queryKey,
-    queryFn: () => loadList(script, readRows, () => queryClient.getQueryData<readonly T[]>(queryKey) ?? noRows),
+    queryFn: () => loadList(script, readRows),
   });
   const { refetch } = query;
   const reload = useCallback(() => void refetch(), [refetch]);
