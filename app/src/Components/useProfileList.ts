@@ -59,7 +59,8 @@ export function useRowList<T>(script: string, readRows: RowReader<T>): ListQuery
   const reload = useCallback(() => void refetch(), [refetch]);
   const setProfiles = (update: (previous: readonly T[]) => T[]) =>
     queryClient.setQueryData<readonly T[]>(queryKey, (previous) => update(previous ?? noRows));
-  return { profiles: query.data ?? noRows, isLoading: query.isPending, isFetching: query.isFetching, reload, setProfiles };
+  const { data, isPending, isFetching } = query;
+  return { profiles: data ?? noRows, isLoading: isPending, isFetching, reload, setProfiles };
 }
 
 const readProfiles: RowReader<UserProfile> = (rows) => UserProfile.readRows(rows);

@@ -19,7 +19,8 @@ export function makeQueryClient(): QueryClient {
         gcTime: 0,
         networkMode: 'always',
       },
-      mutations: { retry: false, networkMode: 'always' },
+      // Nothing reads a mutation once its screen has handled the outcome.
+      mutations: { retry: false, networkMode: 'always', gcTime: 0 },
     },
   });
 }

@@ -6,14 +6,21 @@ import { sendDislike, sendLike } from '../Screens/Home/profileActions';
 
 export type Reaction = 'like' | 'dislike';
 
-const senders: Readonly<Record<Reaction, (id: string) => Promise<boolean>>> = { like: sendLike, dislike: sendDislike };
+const senders: Readonly<Record<Reaction, (id: string) => Promise<boolean>>> = {
+  like: sendLike,
+  dislike: sendDislike,
+};
 
 // The flags ("you_liked", "disliked") a card shows once the reaction was taken.
-const flagsAfter: Readonly<Record<Reaction, readonly [string, string]>> = { like: ['yes', 'no'], dislike: ['no', 'yes'] };
+const flagsAfter: Readonly<Record<Reaction, readonly [string, string]>> = {
+  like: ['yes', 'no'],
+  dislike: ['no', 'yes'],
+};
 
 // Every card of person `id` in `profiles` with the flags of the reaction taken.
 export function withReaction(profiles: readonly UserProfile[], id: string, reaction: Reaction): UserProfile[] {
-  return profiles.map((profile) => (profile.id === id ? UserProfile.withReaction(profile, ...flagsAfter[reaction]) : profile));
+  const [youLiked, disliked] = flagsAfter[reaction];
+  return profiles.map((profile) => (profile.id === id ? UserProfile.withReaction(profile, youLiked, disliked) : profile));
 }
 
 interface ReactionOptions {
@@ -36,7 +43,8 @@ interface ReactionControl {
 }
 
 // The like and dislike of another person, as every screen that offers them does it.
-export function useReaction({ confirmations, toastBackground = toastLightGrey, onReacted }: ReactionOptions): ReactionControl {
+export function useReaction(options: ReactionOptions): ReactionControl {
+  const { confirmations, toastBackground = toastLightGrey, onReacted } = options;
   const mutation = useMutation({
     mutationFn: ({ reaction, id }: { reaction: Reaction; id: string }) => senders[reaction](id),
     onSuccess: (taken, { reaction, id }) => {
