@@ -1,6 +1,6 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -74,51 +74,58 @@ function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>
   return <Home index={route.params.index} />;
 }
 
-// The whole application: theme, toasts and the root stack, which always starts on "/". Screens draw
-// their own app bars; one that shows the stack's header gets the app-bar title style. There is no
-// linking configuration on purpose: a reload of the web build starts on "/" again.
+// The whole application: the query client around the app's body.
 export function MyApp() {
   return (
     <QueryClientProvider client={queryClient}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => appTitle }}>
-            <Stack.Navigator
-              initialRouteName="/"
-              screenOptions={{ headerShown: false, title: appTitle, headerTitleStyle: appBarTitleStyle }}
-            >
-              <Stack.Screen name="/" component={MainSplashScreenPage} />
-              <Stack.Screen name="/home" component={HomeOnFirstTab} />
-              <Stack.Screen name="/login" component={LoginPage} />
-              <Stack.Screen name="/settings" component={Settings} />
-              <Stack.Screen name="/profile" component={EditProfile} />
-              <Stack.Screen name="Home" component={HomeRoute} />
-              <Stack.Screen name="LoginPage" component={LoginPage} />
-              <Stack.Screen name="SplashScreenPage" component={SplashScreenPage} />
-              <Stack.Screen name="InterestedInPage" component={InterestedInPage} />
-              <Stack.Screen name="SignUpPage" component={SignUpPage} />
-              <Stack.Screen name="GFBSignUpDetails" component={GFBSignUpDetails} />
-              <Stack.Screen name="ForgotPasswordPage" component={ForgotPasswordPage} />
-              <Stack.Screen name="CreateNewPassPage" component={CreateNewPassPage} />
-              <Stack.Screen name="FullPageProfile" component={FullPageProfile} />
-              <Stack.Screen name="SearchResultPage" component={SearchResultPage} />
-              <Stack.Screen name="LikedProfiles" component={LikedProfiles} />
-              <Stack.Screen name="LikedYouProfilePage" component={LikedYouProfilePage} />
-              <Stack.Screen name="MatchedProfiles" component={MatchedProfiles} />
-              <Stack.Screen name="BlockedProfiles" component={BlockedProfiles} />
-              <Stack.Screen name="ChatPage" component={ChatPage} />
-              <Stack.Screen name="CallPage" component={CallPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <StatusBar style="dark" />
-          {/* inside the provider: the picker is a dialog in its portal */}
-          <DatePickerHost />
-          <GoogleAccountChooser />
-        </PaperProvider>
-        {/* after the provider, so toasts show above its portals (dialogs) too */}
-        <ToastHost />
-      </SafeAreaProvider>
+      <AppBody />
     </QueryClientProvider>
+  );
+}
+
+// Theme, toasts and the root stack, which always starts on "/". Screens draw their own app bars; one
+// that shows the stack's header gets the app-bar title style. There is no linking configuration on
+// purpose: a reload of the web build starts on "/" again.
+function AppBody() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => appTitle }}>
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{ headerShown: false, title: appTitle, headerTitleStyle: appBarTitleStyle }}
+          >
+            <Stack.Screen name="/" component={MainSplashScreenPage} />
+            <Stack.Screen name="/home" component={HomeOnFirstTab} />
+            <Stack.Screen name="/login" component={LoginPage} />
+            <Stack.Screen name="/settings" component={Settings} />
+            <Stack.Screen name="/profile" component={EditProfile} />
+            <Stack.Screen name="Home" component={HomeRoute} />
+            <Stack.Screen name="LoginPage" component={LoginPage} />
+            <Stack.Screen name="SplashScreenPage" component={SplashScreenPage} />
+            <Stack.Screen name="InterestedInPage" component={InterestedInPage} />
+            <Stack.Screen name="SignUpPage" component={SignUpPage} />
+            <Stack.Screen name="GFBSignUpDetails" component={GFBSignUpDetails} />
+            <Stack.Screen name="ForgotPasswordPage" component={ForgotPasswordPage} />
+            <Stack.Screen name="CreateNewPassPage" component={CreateNewPassPage} />
+            <Stack.Screen name="FullPageProfile" component={FullPageProfile} />
+            <Stack.Screen name="SearchResultPage" component={SearchResultPage} />
+            <Stack.Screen name="LikedProfiles" component={LikedProfiles} />
+            <Stack.Screen name="LikedYouProfilePage" component={LikedYouProfilePage} />
+            <Stack.Screen name="MatchedProfiles" component={MatchedProfiles} />
+            <Stack.Screen name="BlockedProfiles" component={BlockedProfiles} />
+            <Stack.Screen name="ChatPage" component={ChatPage} />
+            <Stack.Screen name="CallPage" component={CallPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <StatusBar style="dark" />
+        {/* inside the provider: the picker is a dialog in its portal */}
+        <DatePickerHost />
+        <GoogleAccountChooser />
+      </PaperProvider>
+      {/* after the provider, so toasts show above its portals (dialogs) too */}
+      <ToastHost />
+    </SafeAreaProvider>
   );
 }
 
