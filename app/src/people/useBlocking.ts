@@ -1,9 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { toastDisplay, toastLightGrey } from '../Components/Toast';
+import { showConfirmation } from '../Support/constant';
 import { debugLog, logFailure } from '../Support/debugLog';
-import { failureText } from '../Screens/Chat/failureText';
-import { sendBlockRequest, type BlockState } from '../Screens/blocked_profile/blockRequest';
+import { failureText } from '../Support/failureText';
+import { sendBlockRequest, type BlockState } from './blockRequest';
 
 const failureSnackBarMs = 2000;
 
@@ -39,7 +39,7 @@ export function useBlocking({ onChanged, showSnackBar }: BlockingOptions): Block
             return;
           }
           onChanged(id, block);
-          toastDisplay(block === 'no' ? 'User Unblocked' : 'User Blocked', toastLightGrey);
+          showConfirmation(block === 'no' ? 'User Unblocked' : 'User Blocked');
         },
         onError: (error) => showSnackBar(failureText(error), failureSnackBarMs),
       },

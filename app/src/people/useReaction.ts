@@ -1,8 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { toastDisplay, toastLightGrey } from '../Components/Toast';
 import { UserProfile } from '../Model/UserProfile';
-import { sendDislike, sendLike } from '../Screens/Home/profileActions';
+import { showConfirmation } from '../Support/constant';
+import { sendDislike, sendLike } from './profileActions';
 
 export type Reaction = 'like' | 'dislike';
 
@@ -26,8 +26,8 @@ export function withReaction(profiles: readonly UserProfile[], id: string, react
 interface ReactionOptions {
   // The confirmation toast of each reaction the screen offers.
   readonly confirmations: Readonly<Partial<Record<Reaction, string>>>;
-  // The toast's background: light grey unless the screen says otherwise.
-  readonly toastBackground?: string;
+  // How the confirmation shows: the light grey toast unless the screen says otherwise.
+  readonly showConfirmation?: (message: string) => void;
   // What the screen's list becomes once the backend took a reaction (flags patched, cards removed).
   // It runs for every reaction taken, also when several were sent at once.
   readonly onReacted?: (id: string, reaction: Reaction) => void;
@@ -44,7 +44,7 @@ interface ReactionControl {
 
 // The like and dislike of another person, as every screen that offers them does it.
 export function useReaction(options: ReactionOptions): ReactionControl {
-  const { confirmations, toastBackground = toastLightGrey, onReacted } = options;
+  const { confirmations, onReacted, showConfirmation: confirm = showConfirmation } = options;
   const mutation = useMutation({
     mutationFn: ({ reaction, id }: { reaction: Reaction; id: string }) => senders[reaction](id),
     onSuccess: (taken, { reaction, id }) => {
@@ -58,7 +58,7 @@ export function useReaction(options: ReactionOptions): ReactionControl {
         onSuccess: (taken) => {
           if (!taken) return;
           const confirmation = confirmations[reaction];
-          if (confirmation !== undefined) toastDisplay(confirmation, toastBackground);
+          if (confirmation !== undefined) confirm(confirmation);
           next?.();
         },
       },

@@ -20,15 +20,15 @@ import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 import { TitleBar } from '../../Components/AppBar';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
-import type { RootStackParamList } from '../../main';
 import { useBlocking } from '../../people/useBlocking';
+import type { RootStackParamList } from '../../Support/routes';
 import { get, jsonOf, NoConnectionError, post } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
-import { startCall } from '../Home/profileActions';
+import { startCall } from '../../people/profileActions';
 import { readMessages, type ChatModal } from './ChatModal';
-import { failureText, noInternetText } from './failureText';
+import { failureText, noInternetText } from '../../Support/failureText';
 
 const loadFailureSnackBarMs = 1000;
 const actionFailureSnackBarMs = 2000;

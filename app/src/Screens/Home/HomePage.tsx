@@ -21,7 +21,7 @@ import { CentredNote, CentredSpinner } from '../../Components/CentredState';
 import { ProfileCard } from '../../Components/ProfileCard';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { LikeButton, MessageButton, VideoCallButton } from '../../Components/ReactionButtons';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import type { Ads } from '../../Model/Ads';
 import type { UserProfile } from '../../Model/UserProfile';
 import { useReaction, withReaction } from '../../people/useReaction';
@@ -31,7 +31,7 @@ import { kTextStyle, showToast } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { openAndWait } from '../../Support/navigation';
 import { adAfter, fetchAds, fetchNearPeople, locate } from './discovery';
-import { openConversation, startCall } from './profileActions';
+import { openConversation, startCall } from '../../people/profileActions';
 
 // The next page is asked for this far before the end of the list.
 export const loadAheadPx = 500;

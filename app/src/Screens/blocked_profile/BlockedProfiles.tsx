@@ -8,8 +8,8 @@ import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
 import { toastLightGrey } from '../../Components/Toast';
 import { useRowList, type RowReader } from '../../Components/useProfileList';
-import type { RootStackParamList } from '../../main';
 import { useBlocking } from '../../people/useBlocking';
+import type { RootStackParamList } from '../../Support/routes';
 import { isJsonObject, textForm, type JsonObject } from '../../Support/backend';
 import { baseUrl, kTextStyle } from '../../Support/constant';
 

@@ -9,10 +9,10 @@ import { ProfileListBody } from '../../Components/ProfileListBody';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { DislikeButton, LikeButton, MessageButton } from '../../Components/ReactionButtons';
 import { useProfileList } from '../../Components/useProfileList';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import type { UserProfile } from '../../Model/UserProfile';
 import { useReaction, withReaction } from '../../people/useReaction';
-import { openConversation } from '../Home/profileActions';
+import { openConversation } from '../../people/profileActions';
 
 const script = 'getLikedByProfile.php';
 

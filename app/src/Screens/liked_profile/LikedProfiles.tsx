@@ -8,13 +8,12 @@ import { ProfileListBody } from '../../Components/ProfileListBody';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { MessageButton } from '../../Components/ReactionButtons';
 import { RoundIconButton } from '../../Components/RoundIconButton';
-import { toastWhite } from '../../Components/Toast';
 import { useProfileList } from '../../Components/useProfileList';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import type { UserProfile } from '../../Model/UserProfile';
 import { useReaction } from '../../people/useReaction';
-import { kTextStyle } from '../../Support/constant';
-import { openConversation } from '../Home/profileActions';
+import { kTextStyle, showToast } from '../../Support/constant';
+import { openConversation } from '../../people/profileActions';
 
 const script = 'getLikedProfile.php';
 
@@ -33,7 +32,7 @@ export function LikedProfiles({ navigation }: Props) {
   const { profiles, isFetching, reload } = useProfileList(script);
   const { react, isReacting } = useReaction({
     confirmations: { dislike: 'Profile Removed From Liked Profiles.' },
-    toastBackground: toastWhite,
+    showConfirmation: showToast,
   });
   // The overlay is up from the first frame and stays up through the reload that follows a removal.
   const isBusy = isFetching || isReacting;

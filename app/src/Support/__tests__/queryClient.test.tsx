@@ -1,22 +1,26 @@
-import { focusManager, onlineManager } from '@tanstack/react-query';
+import { focusManager, onlineManager, useQuery } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { MatchedProfiles } from '../../Screens/matched_profiles/MatchedProfiles';
 import { fakeBackend, noConnection } from '../../testing/fakeBackend';
-import { profileRow } from '../../testing/profileRows';
 import { renderInStack } from '../../testing/renderInStack';
-import { writeEntry } from '../signInRecord';
+import { post } from '../backend';
 
 // The screens decide when a request goes out; the query client must never add one of its own.
-beforeEach(() => writeEntry('uid', '17'));
+
+// A screen that loads one list when it opens and shows how that went.
+function ListScreen() {
+  const list = useQuery({ queryKey: ['list'], queryFn: () => post('getUserMatches.php', { uid: '17' }) });
+  return <Text>{list.isPending ? 'loading' : list.isError ? 'failed' : `status ${list.data.status}`}</Text>;
+}
 
 test('a loaded list is not asked for again on focus, on reconnecting or as time passes', async () => {
   jest.useFakeTimers();
   try {
     const backend = fakeBackend();
-    backend.answer('getUserMatches.php', { json: [profileRow(1)] });
-    await renderInStack('MatchedProfiles', MatchedProfiles);
-    expect(await screen.findByText(/^Person 1/)).toBeTruthy();
+    backend.answer('getUserMatches.php', { json: [] });
+    await renderInStack('MatchedProfiles', ListScreen);
+    expect(await screen.findByText('status 200')).toBeTruthy();
 
     await act(async () => {
       focusManager.setFocused(false);
@@ -37,8 +41,8 @@ test('a failed load is not retried, and a load while offline still goes out', as
   try {
     const backend = fakeBackend();
     backend.answer('getUserMatches.php', noConnection);
-    await renderInStack('MatchedProfiles', MatchedProfiles);
-    expect(await screen.findByText('There are no profiles here!')).toBeTruthy();
+    await renderInStack('MatchedProfiles', ListScreen);
+    expect(await screen.findByText('failed')).toBeTruthy();
     await waitFor(() => expect(backend.sent('getUserMatches.php')).toHaveLength(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(backend.sent('getUserMatches.php')).toHaveLength(1);
