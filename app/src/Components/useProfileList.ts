@@ -1,4 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { ScriptsTaking } from '@velmora/contract/scripts';
 import { useCallback } from 'react';
 
 import { fetchProfileRows, ListReplyError } from '../Model/profileListReply';
@@ -28,7 +29,7 @@ const noRows: readonly never[] = [];
 // before it stay). JSON that is not a list empties the list; any other failure (a status other than
 // 200, a reply that is not JSON, a failed request) is thrown, so the list on show stays as it was.
 // Every failure goes to the debug log only.
-async function loadList<T>(script: string, readRows: RowReader<T>): Promise<readonly T[]> {
+async function loadList<T>(script: ScriptsTaking<'uid'>, readRows: RowReader<T>): Promise<readonly T[]> {
   let decoded = false;
   try {
     const rows = await fetchProfileRows(script, { uid: readEntry('uid') }, () => {
@@ -48,7 +49,7 @@ async function loadList<T>(script: string, readRows: RowReader<T>): Promise<read
 
 // A list of people from a script that takes the signed-in uid alone, loaded when the screen opens
 // and again only when the screen calls `reload`.
-export function useRowList<T>(script: string, readRows: RowReader<T>): ListQuery<T> {
+export function useRowList<T>(script: ScriptsTaking<'uid'>, readRows: RowReader<T>): ListQuery<T> {
   const queryClient = useQueryClient();
   const queryKey = ['people', script];
   const query = useQuery({
@@ -66,6 +67,6 @@ export function useRowList<T>(script: string, readRows: RowReader<T>): ListQuery
 const readProfiles: RowReader<UserProfile> = (rows) => UserProfile.readRows(rows);
 
 // The connection lists of people as profile records.
-export function useProfileList(script: string): ListQuery<UserProfile> {
+export function useProfileList(script: ScriptsTaking<'uid'>): ListQuery<UserProfile> {
   return useRowList(script, readProfiles);
 }
