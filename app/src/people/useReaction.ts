@@ -36,7 +36,8 @@ interface ReactionOptions {
 interface ReactionControl {
   // Sends the like or dislike of person `id`. Only when the backend answers "ok": the list changes,
   // the confirmation toast shows and then `next` runs (closing or reloading the screen); neither the
-  // toast nor `next` happen once the screen is gone. Any other outcome changes nothing.
+  // toast nor `next` happen once the screen is gone, nor for a reaction that answers after a later
+  // one was sent (the later one's toast follows). Any other outcome changes nothing.
   readonly react: (reaction: Reaction, id: string, next?: () => void) => void;
   // True while a reaction is on its way: the screens that cover themselves meanwhile show their overlay.
   readonly isReacting: boolean;
