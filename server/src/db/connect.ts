@@ -74,19 +74,37 @@ function sqliteDialect(file: string): Dialect {
   return new SqliteDialect({ database: withStatementCache(database) });
 }
 
+/** PostgreSQL's refusal to run a prepared statement whose table gained or lost columns since it was prepared. */
+const STALE_PLAN = '0A000';
+
 /**
  * The client as Kysely sees it, running the statements kept prepared under their names (the server then skips
  * parsing and planning them), everything else as before. One wrapper a client, so that Kysely knows it again.
+ * When a migration (another instance's, say) changes the columns a prepared statement returns, the server
+ * refuses it: that query runs again unprepared, and the connection is closed when it is given back, so that its
+ * successor prepares the statements anew.
  */
 function namingStatements(): (client: pg.PoolClient) => PostgresPoolClient {
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return (client) => {
     let wrapper = wrappers.get(client);
     if (wrapper === undefined) {
-      const query = (text: string, values: readonly unknown[]) =>
-        client.query({ text, values: [...values], name: preparedName(text) });
-      // Kysely never streams here, so the cursor form of `query` is never asked for.
-      wrapper = { query: query as unknown as PostgresPoolClient['query'], release: (destroy) => client.release(destroy) };
+      let stale = false;
+      const query = async (text: string, values: readonly unknown[]) => {
+        const name = preparedName(text);
+        try {
+          return await client.query({ text, values: [...values], name });
+        } catch (err) {
+          if (name === undefined || (err as { code?: unknown }).code !== STALE_PLAN) throw err;
+          stale = true;
+          return client.query({ text, values: [...values] });
+        }
+      };
+      wrapper = {
+        // Kysely never streams here, so the cursor form of `query` is never asked for.
+        query: query as unknown as PostgresPoolClient['query'],
+        release: (destroy) => client.release(destroy === true || stale),
+      };
       wrappers.set(client, wrapper);
     }
     return wrapper;
