@@ -232,6 +232,8 @@ async function benchEngine(engine: 'sqlite' | 'postgres', databaseUrl: string | 
     if (engine === 'postgres') await sql`drop schema public cascade; create schema public`.execute(database.db);
     await migrateToLatest(database);
     const everyone = await seedPollers(database, Math.max(PEOPLE, SEARCH_CAP));
+    // The planner's statistics of the fresh rows, as a live database has them (autovacuum would take a while).
+    if (engine === 'postgres') await sql`analyze`.execute(database.db);
     const server = await startServer(dataDir, databaseUrl);
     try {
       const line = (figures: LoadFigures) => console.error(formatLine(figures));
