@@ -12,7 +12,7 @@ import { loadSettings } from '../src/settings.js';
 import { seedPeople } from './population.js';
 
 /** People with a live session each (the first ones seeded), as many as the pollers of the load runs. */
-export const ACCOUNTS = 10_000;
+const ACCOUNTS = 10_000;
 /** Of those, people who can sign in with `BENCH_PASSWORD` (one argon2 hash at the default cost, shared). */
 const LOGIN_ACCOUNTS = 1_000;
 export const BENCH_PASSWORD = 'bench-password';
@@ -115,7 +115,7 @@ function seedViewer(file: string, firstId: number, people: number): number {
   return viewerId;
 }
 
-export async function makePopulation(root: string, people: number): Promise<Population> {
+async function makePopulation(root: string, people: number): Promise<Population> {
   const dataDir = fs.mkdtempSync(path.join(root, `people-${people}-`));
   const sqlitePath = path.join(dataDir, 'velmora.sqlite');
   const empty = connect({ databaseUrl: undefined, sqlitePath });

@@ -6,7 +6,7 @@ import { SettingError } from './settings.js';
 import type { Settings } from './settings.js';
 
 /** Something in the environment that stops the server from starting; its message is the one line to print. */
-export class StartupProblem extends Error {
+class StartupProblem extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'StartupProblem';

@@ -18,7 +18,7 @@ import type { Settings } from '../src/settings.js';
 import { foldName } from '../src/text.js';
 
 /** 2026-12-20 12:00 UTC: a fixed start, so that ages and expiries do not depend on the day of the run. */
-export const START_TIME = Date.UTC(2026, 11, 20, 12, 0, 0);
+const START_TIME = Date.UTC(2026, 11, 20, 12, 0, 0);
 
 export interface FakeClock {
   now: () => number;

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 // Snack bars show at the bottom of the screen that raised them, each for its duration.
-export const standardSnackBarMs = 4000;
+const standardSnackBarMs = 4000;
 
 interface SnackBarMessage {
   readonly message: string;

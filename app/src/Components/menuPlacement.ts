@@ -16,12 +16,12 @@ export interface MenuPlacement {
   readonly listHeight: number;
 }
 
-export const menuItemHeight = 48;
+const menuItemHeight = 48;
 // The menu's own padding above and below its items.
 const menuPadding = 8;
 // Room kept free at the window's edges.
 const edge = 8;
-export const maxListHeight = 320;
+const maxListHeight = 320;
 
 export function placeMenu(box: Rect, itemCount: number, windowHeight: number): MenuPlacement {
   const wanted = Math.min(itemCount * menuItemHeight, maxListHeight);

@@ -20,7 +20,7 @@ const dragSlop = 6;
 // The wheel moves the list as far as it would scroll it: one notch (about 100) is a full pull.
 const wheelFactor = 1;
 // A pull by wheel is let go once the wheel has been still this long.
-export const wheelReleaseMs = 250;
+const wheelReleaseMs = 250;
 
 export interface PullTarget {
   // Whether the list stands at that end and may be pulled there now.

@@ -11,14 +11,14 @@ export class ListReplyError extends Error {
 }
 
 // The decoded body; throws when it is not JSON.
-export function decodedBody(script: string, reply: Reply): JsonValue {
+function decodedBody(script: string, reply: Reply): JsonValue {
   const json = jsonOf(reply);
   if (json === undefined) throw new ListReplyError(script, 'the reply is not JSON');
   return json;
 }
 
 // The rows of a decoded list reply; throws when it is not an array.
-export function rowsOf(script: string, json: JsonValue): JsonValue[] {
+function rowsOf(script: string, json: JsonValue): JsonValue[] {
   if (!Array.isArray(json)) throw new ListReplyError(script, 'the reply is not an array');
   return json;
 }

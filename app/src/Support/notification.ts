@@ -9,7 +9,7 @@ import type { RootStackParamList } from './routes';
 
 // The home tab a tapped notification opens: its data's "screen" "screenA" means the chat tab, any
 // other value or none the discovery tab. Undefined when the message's data is not a map.
-export function homeTabFor(data: unknown): number | undefined {
+function homeTabFor(data: unknown): number | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     debugLog('push message without a data map');
     return undefined;
@@ -22,7 +22,7 @@ export function homeTabFor(data: unknown): number | undefined {
 // A message that arrives while the app is not in the foreground: when it carries a visible
 // notification, a new home frame on its tab goes on top of the application's stack. Without a
 // navigator (no screen of the app is up) nothing opens.
-export function myBackgroundMessageHandler(message: PushMessage): void {
+function myBackgroundMessageHandler(message: PushMessage): void {
   if (!('notification' in message)) return;
   const index = homeTabFor(message.data);
   if (index === undefined || !navigatorKey.isReady()) return;
@@ -64,7 +64,7 @@ export interface StackPlace {
 // Opens a new home frame on top of the stack of `context`, on the tab the message data names. Once
 // the place's screen has left the stack (a sign-out cleared it), a tap opens nothing: the person
 // who would see that frame has signed out.
-export function goToPage(data: unknown, context: StackPlace): void {
+function goToPage(data: unknown, context: StackPlace): void {
   const index = homeTabFor(data);
   if (index === undefined) return;
   if (!context.navigation.getState().routes.some((route) => route.key === context.routeKey)) {

@@ -111,7 +111,7 @@ export function readPassword(): Promise<string | undefined> {
   return platform().secureStore.get(passwordName);
 }
 
-export function removePassword(): void {
+function removePassword(): void {
   platform().secureStore.remove(passwordName).catch(logFailure('removing the password'));
 }
 

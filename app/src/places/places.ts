@@ -11,7 +11,7 @@ export interface PlaceRow {
   readonly idIsText: boolean;
 }
 
-export class NotAnArrayError extends Error {
+class NotAnArrayError extends Error {
   constructor(script: string) {
     super(`${script} did not answer with a JSON array`);
     this.name = 'NotAnArrayError';
@@ -19,7 +19,7 @@ export class NotAnArrayError extends Error {
 }
 
 // Why no row was preselected although one was wanted; the screens log it.
-export class PlaceNotFoundError extends Error {
+class PlaceNotFoundError extends Error {
   constructor(what: string) {
     super(`${what} is not in the list`);
     this.name = 'PlaceNotFoundError';

@@ -8,16 +8,16 @@ import type { FakeBackend } from './fakeBackend';
 
 // Test helpers of the screens with place lists, photo picks and date pickers (tests only).
 
-export const countryRows = [
+const countryRows = [
   { country_id: '1', country_name: 'Afghanistan' },
   { country_id: '101', country_name: 'India' },
   { country_id: '233', country_name: 'United States' },
 ];
-export const indiaStates = [
+const indiaStates = [
   { state_id: '4008', state_name: 'Goa' },
   { state_id: '4020', state_name: 'Maharashtra' },
 ];
-export const usStates = [{ state_id: '1416', state_name: 'Texas' }];
+const usStates = [{ state_id: '1416', state_name: 'Texas' }];
 
 export function answerPlaces(backend: FakeBackend): void {
   backend.answer('getCountries.php', { json: countryRows });

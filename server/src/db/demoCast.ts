@@ -31,10 +31,10 @@ const WORK = [
 ];
 const CITIES = ['Mumbai', 'Thane', 'Navi Mumbai', 'Kalyan', 'Vasai-Virar', 'Panvel'];
 
-export const CAST_SIZE = 60;
+const CAST_SIZE = 60;
 export const DEMO_PASSWORD = 'demo1234';
 /** This cast member has not chosen whom to see, so signing in as them shows that choice first. */
-export const UNDECIDED_NUMBER = 60;
+const UNDECIDED_NUMBER = 60;
 
 export interface CastMember {
   number: number;

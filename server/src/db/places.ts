@@ -16,7 +16,7 @@ export interface PlaceCatalogue {
 export const CATALOGUE_FILE = new URL('../../places/catalogue.json', import.meta.url);
 
 /** The sign-up screens preselect this country by its exact name. */
-export const REQUIRED_COUNTRY = 'India';
+const REQUIRED_COUNTRY = 'India';
 
 const INSERT_CHUNK = 500;
 // Cities go in as JSON arrays the database unpacks itself: 150k rows through the query builder take ~0.7 s.

@@ -10,7 +10,7 @@ import type { SigningKey } from './signingKey.js';
 export const ISSUER = 'velmora-identity';
 export const AUDIENCE = 'velmora';
 /** Seconds an ID token lives. */
-export const TOKEN_LIFETIME = 600;
+const TOKEN_LIFETIME = 600;
 const LEEWAY = 30;
 const TOKEN_ID = /^[A-Za-z0-9_-]{16,64}$/;
 

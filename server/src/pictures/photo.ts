@@ -2,8 +2,8 @@ import sharp from 'sharp';
 import { Refusal } from '../http/refusals.js';
 
 /** The largest decoded upload, and the most pixels a picture may have. */
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
-export const MAX_PHOTO_PIXELS = 40_000_000;
+const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+const MAX_PHOTO_PIXELS = 40_000_000;
 const MAX_SIDE = 2048;
 const JPEG_QUALITY = 85;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;

@@ -24,7 +24,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CallPage'>;
 
 // The rows of the video grid for the local view and the remote ones: up to three remote users fit,
 // beyond that the grid shows nothing.
-export function viewRows<T>(local: T, remotes: readonly T[]): T[][] {
+function viewRows<T>(local: T, remotes: readonly T[]): T[][] {
   const [first, second, third] = remotes;
   switch (remotes.length) {
     case 0:

@@ -37,7 +37,7 @@ const pink = '#E91E63';
 const pinkAccent = '#FF4081';
 
 // The bottom bar's line while the conversation is blocked: the person who blocked sees that they did.
-export function blockedText(blockedByMe: boolean): string {
+function blockedText(blockedByMe: boolean): string {
   return blockedByMe ? 'You have blocked this user' : 'You are blocked by this user!';
 }
 

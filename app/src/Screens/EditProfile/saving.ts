@@ -11,7 +11,7 @@ import { readEntry, writeEntry } from '../../Support/signInRecord';
 // back into the sign-in record and confirmed with its own toast; a refused or failed one changes
 // nothing and shows nothing.
 
-export const editedText = 'Profile Edited.';
+const editedText = 'Profile Edited.';
 
 // The screen's one busy flag: a group raises it when its request starts and lowers it at its end.
 export interface BusyFlag {

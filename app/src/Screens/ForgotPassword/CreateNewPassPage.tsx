@@ -10,6 +10,7 @@ import { AppDialog } from '../../Components/AppDialog';
 import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { kTextStyle } from '../../Support/constant';
+import { noInternetText } from '../../Support/failureText';
 import { clearStackAndOpen } from '../../Support/navigation';
 import { changePassword as sendNewPassword } from './newPassword';
 
@@ -40,7 +41,7 @@ export function CreateNewPassPage() {
     sending.mutate(newPassword, {
       onSuccess: (outcome) => {
         if (outcome === 'changed') setDialog({ message: 'Password Successfully Changed!', toSignIn: true });
-        else if (outcome === 'noConnection') setDialog({ message: 'No Internet Connection!', toSignIn: true });
+        else if (outcome === 'noConnection') setDialog({ message: noInternetText, toSignIn: true });
       },
     });
   };

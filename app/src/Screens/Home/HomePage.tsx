@@ -34,7 +34,7 @@ import { adAfter, fetchAds, fetchNearPeople, locate } from './discovery';
 import { openConversation, startCall } from '../../people/profileActions';
 
 // The next page is asked for this far before the end of the list.
-export const loadAheadPx = 500;
+const loadAheadPx = 500;
 
 // Which page of discovery to ask for, and around where: the first page finds the position first,
 // the ones after it use the first page's.

@@ -21,7 +21,7 @@ export async function locate(location: LocationService): Promise<Position | unde
 }
 
 // A real number as its shortest decimal that reads back the same; a whole number keeps ".0".
-export function realText(value: number): string {
+function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 

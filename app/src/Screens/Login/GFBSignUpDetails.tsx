@@ -11,7 +11,7 @@ import { readEntry } from '../../Support/signInRecord';
 import { SignUpFormFields, TakenNumberDialog } from './SignUpFormFields';
 import { useSignUpForm, type SignUpEntries } from './useSignUpForm';
 
-export function sendProfileCompletion(entries: SignUpEntries) {
+function sendProfileCompletion(entries: SignUpEntries) {
   return post('signup_gfb.php', {
     uid: readEntry('uid'),
     phone: entries.fullPhone,

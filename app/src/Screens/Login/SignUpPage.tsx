@@ -16,7 +16,7 @@ import { openIfPossible } from '../../platform/linking/openIfPossible';
 import { SignUpFormFields, TakenNumberDialog } from './SignUpFormFields';
 import { useSignUpForm, type SignUpEntries } from './useSignUpForm';
 
-export function sendSignUp(entries: SignUpEntries) {
+function sendSignUp(entries: SignUpEntries) {
   return post('signup.php', {
     name: entries.texts.name,
     email: entries.texts.email,

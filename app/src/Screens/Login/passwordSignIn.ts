@@ -1,13 +1,13 @@
 import { isJsonObject, isNonEmptyObject, jsonOf, NoConnectionError, post } from '../../Support/backend';
 import { logFailure } from '../../Support/debugLog';
+import { noInternetText } from '../../Support/failureText';
 import { storeAccountReply } from '../../Support/signInRecord';
 
 export type PasswordSignInOutcome =
   | { readonly kind: 'signedIn'; readonly next: 'InterestedInPage' | 'Home' }
   | { readonly kind: 'failed'; readonly message: string };
 
-export const wrongCredentialsText = 'Phone/Password must be wrong';
-export const noInternetText = 'No Internet Connection!';
+const wrongCredentialsText = 'Phone/Password must be wrong';
 
 // Signs in with the typed phone (dial code and digits) and password. Any JSON object with a key signs
 // the person in whatever the status; every refusal of the server is something else, so it fails here.

@@ -72,7 +72,7 @@ export const fieldMessages: Record<SignUpTextField, string> = {
   city: 'Please Enter City',
 };
 
-export function validateTexts(texts: SignUpTexts, asksNameAndEmail: boolean): FieldErrors {
+function validateTexts(texts: SignUpTexts, asksNameAndEmail: boolean): FieldErrors {
   const valid: Record<SignUpTextField, boolean> = {
     name: !asksNameAndEmail || texts.name !== '',
     phone: texts.phone.length === 10 && phoneValidation.test(texts.phone),

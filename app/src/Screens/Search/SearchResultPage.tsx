@@ -19,6 +19,7 @@ import { useReaction } from '../../people/useReaction';
 import { NoConnectionError } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
+import { noInternetText } from '../../Support/failureText';
 import { openConversation } from '../../people/profileActions';
 import { searchFields } from './searchFields';
 
@@ -64,7 +65,7 @@ export function SearchResultPage({ navigation, route }: Props) {
     (error: unknown) => {
       logFailure(script)(error);
       const message =
-        error instanceof NoConnectionError ? 'No Internet Connection!' : 'Some Error Occurred While getting Blogs.';
+        error instanceof NoConnectionError ? noInternetText : 'Some Error Occurred While getting Blogs.';
       showSnackBar(message, failureSnackBarMs);
     },
     [showSnackBar],

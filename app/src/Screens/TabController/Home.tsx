@@ -26,7 +26,7 @@ import {
 } from './styles';
 
 export const pollIntervalMs = 10_000;
-export const exitWindowMs = 2000;
+const exitWindowMs = 2000;
 export const tapAgainText = 'Tap Again To Exit!';
 
 interface Tab {

@@ -17,7 +17,7 @@ import { baseUrl, kTextStyle } from '../../Support/constant';
 export type BlockedRow = JsonObject;
 
 // The name, then ", " and the age when the row has one.
-export function nameAndAge(row: BlockedRow): string {
+function nameAndAge(row: BlockedRow): string {
   const age = row.age;
   return age === undefined || age === null ? textForm(row.name) : `${textForm(row.name)}, ${textForm(age)}`;
 }

@@ -18,7 +18,7 @@ import { openConversation } from '../../people/profileActions';
 const script = 'getLikedProfile.php';
 
 // The other person's answer to the like, word and colour.
-export function responseOf(likedYou: string): { word: string; color: string } {
+function responseOf(likedYou: string): { word: string; color: string } {
   if (likedYou === 'yes') return { word: 'Liked', color: cardColors.green };
   if (likedYou === 'no') return { word: 'Not Liked', color: cardColors.red };
   return { word: 'No Response Yet', color: cardColors.grey };

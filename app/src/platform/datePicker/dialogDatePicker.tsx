@@ -38,7 +38,7 @@ const defaultTexts = {
 };
 
 // The error text for what was typed, or undefined when it is a date in range.
-export function typedDateError(text: string, request: DatePickRequest): string | undefined {
+function typedDateError(text: string, request: DatePickRequest): string | undefined {
   const date = parseTypedDate(text);
   if (date === undefined) return request.errorFormatText ?? defaultTexts.errorFormatText;
   const inRange = date >= request.firstDate && date <= request.lastDate;

@@ -7,7 +7,7 @@ const LONGEST_DELAY = 15 * 60_000;
 const MEMORY = 24 * 60 * 60_000;
 
 /** The wait after a client's `failures`-th failure with one number: none for five, then 1 s doubling up to 15 min. */
-export function delayAfter(failures: number): number {
+function delayAfter(failures: number): number {
   if (failures <= FREE_FAILURES) return 0;
   return Math.min(FIRST_DELAY * 2 ** (failures - FREE_FAILURES - 1), LONGEST_DELAY);
 }

@@ -5,7 +5,7 @@ import type { Db } from '../../db/schema.js';
 import type { RtcHub } from '../../rtc/hub.js';
 import { settleDueCalls } from '../../domain/calls/lifecycle.js';
 
-export const SWEEP_INTERVAL_MS = 10_000;
+const SWEEP_INTERVAL_MS = 10_000;
 
 /**
  * Applies the time rules to every live call (when it is this process's `turn`), then closes the signalling

@@ -8,7 +8,7 @@ import { characters } from '../../domain/text/length.js';
 import { blockedEitherWay, requirePeer } from './peer.js';
 
 /** The longest message, in characters (code points: an emoji is one). */
-export const MAX_MESSAGE_LENGTH = 4000;
+const MAX_MESSAGE_LENGTH = 4000;
 
 function readMessage(text: string): string {
   const length = characters(text);

@@ -8,7 +8,7 @@ import { storedInside } from './nearPeople.js';
 const FOLLOW_KEY = 'demo_follow';
 
 /** The cell where a cast member at `spot` around `from` stands around `to`, kept the same km north and east. */
-export function shiftedSpot(spot: Point, from: Point, to: Point): Point {
+function shiftedSpot(spot: Point, from: Point, to: Point): Point {
   const { northKm, eastKm } = offsetOf(from, spot);
   return cellCentre(offsetPoint(to, northKm, eastKm));
 }

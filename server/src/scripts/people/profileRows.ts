@@ -24,7 +24,7 @@ export type ProfileRow = {
 export type LikedYouForm = 'likesOnly' | 'withNoAnswer';
 
 /** Only the last two digits of a phone number ever leave the server. */
-export function maskPhone(phone: string | null): string {
+function maskPhone(phone: string | null): string {
   return phone === null || phone.length < 2 ? '' : `XXXXXXXX${phone.slice(-2)}`;
 }
 

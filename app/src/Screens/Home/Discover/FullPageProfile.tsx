@@ -16,7 +16,7 @@ import { openConversation, startCall } from '../../../people/profileActions';
 import { PhotoBrowser } from './PhotoBrowser';
 
 // The masked phone: the last two characters only.
-export function maskedPhone(phone: string): string | undefined {
+function maskedPhone(phone: string): string | undefined {
   return phone === '' ? undefined : `XXX XXX XX${phone.slice(-2)}`;
 }
 

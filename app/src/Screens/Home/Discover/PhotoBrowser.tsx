@@ -78,7 +78,7 @@ export function PhotoBrowser({ photoAssetPaths }: PhotoBrowserProps) {
 }
 
 // A row of equal segments, one per photo; the shown one is white, the others faint black.
-export function SelectedPhotoIndicator(props: { photoCount: number; visiblePhotoIndex: number }) {
+function SelectedPhotoIndicator(props: { photoCount: number; visiblePhotoIndex: number }) {
   const { photoCount, visiblePhotoIndex } = props;
   return (
     <View style={styles.segments}>
