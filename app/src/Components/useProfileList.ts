@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 
 import { fetchProfileRows, ListReplyError } from '../Model/profileListReply';
 import { UserProfile } from '../Model/UserProfile';
-import type { JsonValue } from '../Support/backend';
+import type { JsonValue } from '../Support/reply';
 import { debugLog, logFailure } from '../Support/debugLog';
 import { readEntry } from '../Support/signInRecord';
 

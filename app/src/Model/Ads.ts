@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../Support/backend';
+import { isJsonObject, type JsonObject, type JsonValue } from '../Support/reply';
 
 // One ad between the discovery cards. `image` is a picture path relative to baseUrl; `link` is
 // opened on a tap. Each value is text, or absent when the reply holds null or nothing.

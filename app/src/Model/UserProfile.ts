@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonValue } from '../Support/backend';
+import { isJsonObject, textForm, type JsonValue } from '../Support/reply';
 import { baseUrl } from '../Support/constant';
 import { logFailure } from '../Support/debugLog';
 

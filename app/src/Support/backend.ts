@@ -9,7 +9,8 @@ import { readSessionToken } from './sessionToken';
 // The only code that talks HTTP. A request goes to baseUrl followed directly by the script name, its
 // fields form-encoded in UTF-8 in the order they are written, with the session token as a bearer
 // header whenever one is stored. Fields and headers never reach the debug log. What a reply says is read
-// by ./reply, re-exported here so that a screen imports one module for its requests.
+// by ./reply, re-exported here so that a screen imports one module for its requests; code that sends
+// nothing (the records in Model/, the list hooks) imports ./reply itself.
 
 export * from './reply';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { JsonValue } from '../Support/backend';
+import type { JsonValue } from '../Support/reply';
 import { logFailure } from '../Support/debugLog';
 import { requestCities, requestCountries, requestStates, type PlaceRow } from './places';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../Support/backend';
+import type { JsonValue } from '../../Support/reply';
 import { AdsReplyError, AdsResponse } from '../Ads';
 
 const ad = { id: '1', title: 'Salsa', link: 'https://example.com/salsa', image: 'pics/a.jpg', status: '1' };

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../Support/backend';
+import type { JsonValue } from '../../Support/reply';
 import { baseUrl } from '../../Support/constant';
 import { debugLogText } from '../../testing/debugLogText';
 import { ProfileRowError, UserProfile } from '../UserProfile';
