@@ -84,7 +84,7 @@ export function ForgotPasswordPage() {
     }
   };
 
-  const _checkNumber = async () => {
+  const checkThenVerify = async () => {
     setLoading(true);
     const number = countryCode.dialCode + phone;
     const outcome = await checkNumber(number);
@@ -124,7 +124,7 @@ export function ForgotPasswordPage() {
   const onGetOtp = () => {
     const error = phoneFieldError(phone);
     setPhoneError(error);
-    if (error === undefined) void _checkNumber();
+    if (error === undefined) void checkThenVerify();
   };
 
   return (

@@ -62,7 +62,7 @@ export function LoginPage() {
   // No overlay while the person chooses an account; it shows only while the server is asked.
   const accountChoice = useMutation({ mutationFn: chooseGoogleUser });
 
-  const _login = () => {
+  const signInWithPhone = () => {
     passwordSignIn.mutate({ number: countryCode.dialCode + phone, password }, {
       onSuccess: (outcome) => {
         if (outcome.kind === 'failed') showSnackBar(outcome.message, snackBarMs);
@@ -94,7 +94,7 @@ export function LoginPage() {
   const onLoginPressed = () => {
     const found = validate(phone, password);
     setErrors(found);
-    if (found.phone === undefined && found.password === undefined) _login();
+    if (found.phone === undefined && found.password === undefined) signInWithPhone();
   };
 
   return (

@@ -50,7 +50,7 @@ export function SplashScreenPage() {
   };
 
   // The spinner stays for as long as the intro exists.
-  const _login = () => {
+  const openLogin = () => {
     setLoading(true);
     navigation.push('LoginPage');
   };
@@ -82,7 +82,7 @@ export function SplashScreenPage() {
           />
         ))}
       </View>
-      <Pressable onPress={_login} role="button" accessibilityLabel="Login" style={styles.button}>
+      <Pressable onPress={openLogin} role="button" accessibilityLabel="Login" style={styles.button}>
         {loading ? (
           // size 50 draws a ring of stroke 5, the height of the face
           <ActivityIndicator color="#2196F3" size={50} testID="login-spinner" />

@@ -15,7 +15,7 @@ import { logFailure } from '../../Support/debugLog';
 import { searchFields } from './searchFields';
 
 // The people whose names hold `query`, every row read strictly; throws for any other reply.
-async function searchChangeQuery(query: string): Promise<UserProfile[]> {
+async function searchByName(query: string): Promise<UserProfile[]> {
   const script = 'searchUserProfiles.php';
   const rows = await fetchProfileRows(script, searchFields(query));
   if (rows === undefined) throw new ListReplyError(script, 'the status is not 200');
@@ -49,7 +49,7 @@ export function SearchPage() {
     const accept = (found: Outcome['found']) => {
       if (currentQuery.current === query) setOutcome({ query, found });
     };
-    searchChangeQuery(query).then(accept, (error: unknown) => {
+    searchByName(query).then(accept, (error: unknown) => {
       logFailure('searchUserProfiles.php')(error);
       accept('failed');
     });

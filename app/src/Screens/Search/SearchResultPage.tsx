@@ -72,7 +72,7 @@ export function SearchResultPage({ navigation, route }: Props) {
   );
 
   // The first page replaces the list: emptied once a reply has been decoded, then filled row by row.
-  const searchChangeQuery = useCallback(
+  const loadFirstPage = useCallback(
     async (text: string) => {
       setIsBusy(true);
       try {
@@ -93,7 +93,7 @@ export function SearchResultPage({ navigation, route }: Props) {
   );
 
   // A further page is appended whole, or not at all; its number is used up either way.
-  const searchMoreChangeQuery = useCallback(
+  const loadNextPage = useCallback(
     async (text: string) => {
       try {
         const rows = await fetchProfileRows(script, searchFields(text, page.current));
@@ -113,16 +113,16 @@ export function SearchResultPage({ navigation, route }: Props) {
   );
 
   useEffect(() => {
-    void searchChangeQuery(query);
-  }, [searchChangeQuery, query]);
+    void loadFirstPage(query);
+  }, [loadFirstPage, query]);
 
-  const _onRefresh = async () => {
-    await searchChangeQuery(query);
+  const refresh = async () => {
+    await loadFirstPage(query);
     controller.refreshCompleted();
   };
 
-  const _onLoading = async () => {
-    await searchMoreChangeQuery(query);
+  const loadMore = async () => {
+    await loadNextPage(query);
     controller.loadComplete();
   };
 
@@ -174,8 +174,8 @@ export function SearchResultPage({ navigation, route }: Props) {
           data={results}
           renderItem={renderCard}
           keyExtractor={(item, index) => `${index}-${item.id}`}
-          onRefresh={() => void _onRefresh()}
-          onLoading={() => void _onLoading()}
+          onRefresh={() => void refresh()}
+          onLoading={() => void loadMore()}
           footer={(state) => footerView(state, footerText)}
         />
         <DislikeDialog

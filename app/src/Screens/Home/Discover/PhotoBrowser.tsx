@@ -38,9 +38,9 @@ export function PhotoBrowser({ photoAssetPaths }: PhotoBrowserProps) {
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setBox({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
 
-  const _nextImage = () =>
+  const showNextPhoto = () =>
     setVisiblePhotoIndex((index) => (index < photoAssetPaths.length - 1 ? index + 1 : index));
-  const _prevImage = () => setVisiblePhotoIndex((index) => (index < 1 ? 0 : index - 1));
+  const showPreviousPhoto = () => setVisiblePhotoIndex((index) => (index < 1 ? 0 : index - 1));
 
   return (
     <View style={styles.box} onLayout={onLayout}>
@@ -70,8 +70,8 @@ export function PhotoBrowser({ photoAssetPaths }: PhotoBrowserProps) {
         <SelectedPhotoIndicator photoCount={photoAssetPaths.length} visiblePhotoIndex={visiblePhotoIndex} />
       </View>
       <View style={styles.controls}>
-        <Pressable style={styles.half} onPress={_prevImage} role="button" accessibilityLabel="Previous photo" />
-        <Pressable style={styles.half} onPress={_nextImage} role="button" accessibilityLabel="Next photo" />
+        <Pressable style={styles.half} onPress={showPreviousPhoto} role="button" accessibilityLabel="Previous photo" />
+        <Pressable style={styles.half} onPress={showNextPhoto} role="button" accessibilityLabel="Next photo" />
       </View>
     </View>
   );
