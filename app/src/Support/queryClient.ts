@@ -4,7 +4,8 @@ import { notifyManager, QueryClient } from '@tanstack/react-query';
 // helper (backend.ts). Each screen fixes when its requests go out, so the library never sends one
 // of its own accord: no refetch on focus, on reconnect or on an interval, no retries, and data
 // never goes stale by age (a screen reloads when it says so). A request goes out even while the
-// device believes it is offline, so that the request helper reports the lost connection as before.
+// device believes it is offline, so that the request helper itself finds and reports a lost
+// connection.
 // A list a screen has left is dropped at once, so opening the screen again loads it afresh.
 export function makeQueryClient(): QueryClient {
   return new QueryClient({
@@ -26,6 +27,7 @@ export function makeQueryClient(): QueryClient {
   });
 }
 
-// A reply reaches the screen as soon as it has been read, as it did when screens awaited it
-// themselves, rather than a timer tick later.
+// A reply reaches the screen as soon as it has been read, in the same turn as the request's own
+// promise rather than a timer tick later, so a screen acts on it exactly when code awaiting the
+// request helper would.
 notifyManager.setScheduler(queueMicrotask);
