@@ -27,7 +27,7 @@ import { kTextStyle } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { startCall } from '../../people/profileActions';
-import { readMessages, type ChatModal } from './ChatModal';
+import { readMessages, type ChatModal } from './chatMessages';
 import { failureText, noInternetText } from '../../Support/failureText';
 
 const loadFailureSnackBarMs = 1000;
