@@ -27,7 +27,7 @@ import { kTextStyle } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { startCall } from '../../people/profileActions';
-import { readMessages, type ChatModal } from './chatMessages';
+import { readMessages, type ChatMessage } from './chatMessages';
 import { failureText, noInternetText } from '../../Support/failureText';
 
 const loadFailureSnackBarMs = 1000;
@@ -43,7 +43,7 @@ function blockedText(blockedByMe: boolean): string {
 
 // The messages of the conversation with `userId`, oldest first; throws for a reply other than status
 // 200 with a JSON array, and writes every failure to the debug log.
-async function getTicketMsgs(userId: string): Promise<ChatModal[]> {
+async function loadMessages(userId: string): Promise<ChatMessage[]> {
   try {
     const uid = readEntry('uid');
     const reply = await get('getMessages.php', { uid, userId });
@@ -63,7 +63,7 @@ async function getTicketMsgs(userId: string): Promise<ChatModal[]> {
 export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'ChatPage'>) {
   const { userId, name, block, blockById } = route.params;
   // The messages sent from this screen, after the loaded ones.
-  const [sentMessages, setSentMessages] = useState<ChatModal[]>([]);
+  const [sentMessages, setSentMessages] = useState<ChatMessage[]>([]);
   // The first frame already shows the bottom bar for the state the screen was opened with.
   const [blockStatus, setBlockStatus] = useState(block);
   // "block_by" names the blocker: this person when it is their own uid.
@@ -88,7 +88,7 @@ export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStack
     return () => timers.forEach(clearTimeout);
   }, []);
 
-  const loaded = useQuery({ queryKey: ['messages', userId], queryFn: () => getTicketMsgs(userId) });
+  const loaded = useQuery({ queryKey: ['messages', userId], queryFn: () => loadMessages(userId) });
   const { data: loadedMessages, error: loadError } = loaded;
 
   useEffect(() => {

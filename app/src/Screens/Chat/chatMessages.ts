@@ -2,7 +2,7 @@ import { isJsonObject, textForm, type JsonValue } from '../../Support/backend';
 
 // One message as the conversation shows it: "user" for the signed-in person's own, "by_user" for
 // the other person's.
-export interface ChatModal {
+export interface ChatMessage {
   readonly msg: string;
   readonly side: 'user' | 'by_user';
 }
@@ -20,8 +20,8 @@ function isTextOrAbsent(value: JsonValue | undefined): boolean {
 export function readMessages(
   rows: readonly JsonValue[],
   uid: string | undefined,
-): { messages: ChatModal[]; complete: boolean } {
-  const messages: ChatModal[] = [];
+): { messages: ChatMessage[]; complete: boolean } {
+  const messages: ChatMessage[] = [];
   for (const row of rows) {
     if (!isJsonObject(row) || !rowKeys.every((key) => isTextOrAbsent(row[key]))) {
       return { messages, complete: false };
