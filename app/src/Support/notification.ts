@@ -22,7 +22,7 @@ function homeTabFor(data: unknown): number | undefined {
 // A message that arrives while the app is not in the foreground: when it carries a visible
 // notification, a new home frame on its tab goes on top of the application's stack. Without a
 // navigator (no screen of the app is up) nothing opens.
-function myBackgroundMessageHandler(message: PushMessage): void {
+function openTabOfBackgroundMessage(message: PushMessage): void {
   if (!('notification' in message)) return;
   const index = homeTabFor(message.data);
   if (index === undefined || !navigatorKey.isReady()) return;
@@ -64,7 +64,7 @@ export interface StackPlace {
 // Opens a new home frame on top of the stack of `context`, on the tab the message data names. Once
 // the place's screen has left the stack (a sign-out cleared it), a tap opens nothing: the person
 // who would see that frame has signed out.
-function goToPage(data: unknown, context: StackPlace): void {
+function openTabOfTappedMessage(data: unknown, context: StackPlace): void {
   const index = homeTabFor(data);
   if (index === undefined) return;
   if (!context.navigation.getState().routes.some((route) => route.key === context.routeKey)) {
@@ -79,14 +79,14 @@ function goToPage(data: unknown, context: StackPlace): void {
 export function configureFCM(messaging: PushMessaging, context: StackPlace): void {
   messaging.configure({
     onMessage: (message) => debugLog('onMessage: ', message),
-    onBackgroundMessage: myBackgroundMessageHandler,
+    onBackgroundMessage: openTabOfBackgroundMessage,
     onLaunch: (message) => {
       debugLog('onLaunch: ', message);
-      goToPage(message.data, context);
+      openTabOfTappedMessage(message.data, context);
     },
     onResume: (message) => {
       debugLog('onResume: ', message);
-      goToPage(message.data, context);
+      openTabOfTappedMessage(message.data, context);
     },
   });
 }
