@@ -2,7 +2,7 @@ import { lockPair } from '../../db/pairLock.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, ok, refuse } from '../../http/script.js';
 import { endLiveCallsBetween } from '../../domain/calls/lifecycle.js';
-import { requirePeer } from '../chat/peer.js';
+import { requirePeer } from '../../domain/people/peer.js';
 
 /**
  * "yes" adds my block (and ends any live call between us); "no" lifts my own block only: the other's block

@@ -3,7 +3,7 @@ import { lockPair } from '../../db/pairLock.js';
 import { MINUTE } from '../../http/rateLimits.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, json } from '../../http/script.js';
-import { blockedEitherWay, requirePeer } from '../chat/peer.js';
+import { blockedEitherWay, requirePeer } from '../../domain/people/peer.js';
 import { settleCall, settleLiveCallsOf } from '../../domain/calls/lifecycle.js';
 
 const VIDEO_CODE = /^[1-9][0-9]{5,6}$/;

@@ -5,7 +5,7 @@ import { MINUTE } from '../../http/rateLimits.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, ok } from '../../http/script.js';
 import { characters } from '../../domain/text/length.js';
-import { blockedEitherWay, requirePeer } from './peer.js';
+import { blockedEitherWay, requirePeer } from '../../domain/people/peer.js';
 
 /** The longest message, in characters (code points: an emoji is one). */
 const MAX_MESSAGE_LENGTH = 4000;

@@ -3,7 +3,7 @@ import type { Db, ReactionKind } from '../../db/schema.js';
 import { Refusal } from '../../http/refusals.js';
 import { ok, refuse } from '../../http/script.js';
 import type { ScriptReply } from '../../http/script.js';
-import { blockedEitherWay, requirePeer } from '../chat/peer.js';
+import { blockedEitherWay, requirePeer } from '../../domain/people/peer.js';
 
 /**
  * Makes `kind` my one current reaction to `targetId`, replacing the other kind. Reacting the same way again
