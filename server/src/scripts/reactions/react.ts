@@ -1,9 +1,13 @@
 import { lockPair } from '../../db/pairLock.js';
 import type { Db, ReactionKind } from '../../db/schema.js';
+import { MINUTE } from '../../http/rateLimits.js';
 import { Refusal } from '../../http/refusals.js';
 import { ok, refuse } from '../../http/script.js';
 import type { ScriptReply } from '../../http/script.js';
 import { blockedEitherWay, requirePeer } from '../../domain/people/peer.js';
+
+/** The rate limit of each of the two reaction scripts, counted per session. */
+export const REACTION_LIMIT = { max: 120, windowMs: MINUTE, key: 'session' } as const;
 
 /**
  * Makes `kind` my one current reaction to `targetId`, replacing the other kind. Reacting the same way again
