@@ -8,12 +8,13 @@ import type { RootStackParamList } from '../../Support/routes';
 import { extensionOf } from '../../platform/imagePicker/ImagePicker';
 import { platform } from '../../platform/registry';
 import { isJsonObject, jsonOf, type Reply } from '../../Support/backend';
-import { emailValidation, phoneValidation } from '../../Support/constant';
+import { emailValidation } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { requestPushToken } from '../../Support/notification';
 import { storeAccountReply } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
 import { indiaId } from '../../places/places';
+import { phoneFieldError, phoneMessage } from '../../account/phoneCheck';
 import {
   ageOn,
   januaryFirstYearsAgo,
@@ -66,7 +67,7 @@ export interface SignUpKind {
 
 export const fieldMessages: Record<SignUpTextField, string> = {
   name: 'Please enter a name',
-  phone: 'Please Enter Correct Phone Number',
+  phone: phoneMessage,
   email: 'Please Enter Correct Email',
   password: 'Please enter a password',
   city: 'Please Enter City',
@@ -75,7 +76,7 @@ export const fieldMessages: Record<SignUpTextField, string> = {
 function validateTexts(texts: SignUpTexts, asksNameAndEmail: boolean): FieldErrors {
   const valid: Record<SignUpTextField, boolean> = {
     name: !asksNameAndEmail || texts.name !== '',
-    phone: texts.phone.length === 10 && phoneValidation.test(texts.phone),
+    phone: phoneFieldError(texts.phone) === undefined,
     email: !asksNameAndEmail || emailValidation.test(texts.email),
     password: texts.password !== '',
     city: texts.city !== '',
