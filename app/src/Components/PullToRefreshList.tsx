@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { gradientThree } from '../theme/styles';
+import { colors } from '../theme/colors';
 import {
   attachWebPull,
   createPullResponder,
@@ -215,7 +215,7 @@ function RefreshIndicator({ refreshing, pulled }: { refreshing: boolean; pulled:
   const diameter = 12 + Math.min(pulled, pullThreshold) * 0.4;
   return (
     <View style={[styles.drop, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
-      {pulled >= pullThreshold ? <MaterialIcons name="refresh" size={diameter * 0.7} color="#FFFFFF" /> : null}
+      {pulled >= pullThreshold ? <MaterialIcons name="refresh" size={diameter * 0.7} color={colors.textInverse} /> : null}
     </View>
   );
 }
@@ -227,5 +227,5 @@ const styles = StyleSheet.create({
   list: { flex: 1, userSelect: 'none' },
   footer: { height: footerHeight, alignItems: 'center', justifyContent: 'center' },
   footerBox: { height: 55, alignItems: 'center', justifyContent: 'center' },
-  drop: { backgroundColor: gradientThree, alignItems: 'center', justifyContent: 'center' },
+  drop: { backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
 });

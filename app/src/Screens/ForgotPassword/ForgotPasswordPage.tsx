@@ -18,6 +18,7 @@ import { platform } from '../../platform/registry';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { useMounted } from '../../Support/useMounted';
+import { colors } from '../../theme/colors';
 import { phoneFieldError } from '../Login/phoneCheck';
 import { checkNumber } from './numberCheck';
 
@@ -183,14 +184,14 @@ export function ForgotPasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.backgroundMuted },
   content: { padding: 24 },
-  heading: { ...kTextStyle, fontSize: 22, fontWeight: '700', color: '#212121', marginTop: 16 },
-  note: { ...kTextStyle, fontSize: 15, color: '#616161', marginTop: 12, marginBottom: 24 },
+  heading: { ...kTextStyle, fontSize: 22, fontWeight: '700', color: colors.textStrong, marginTop: 16 },
+  note: { ...kTextStyle, fontSize: 15, color: colors.textMuted, marginTop: 12, marginBottom: 24 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     paddingLeft: 12,
   },

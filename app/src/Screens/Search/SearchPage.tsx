@@ -13,6 +13,7 @@ import { UserProfile } from '../../Model/UserProfile';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { useMounted } from '../../Support/useMounted';
+import { colors } from '../../theme/colors';
 import { searchFields } from './searchFields';
 
 // The people whose names hold `query`, every row read strictly; throws for any other reply.
@@ -93,7 +94,7 @@ export function SearchPage() {
   return (
     <View style={styles.page}>
       <View style={styles.top}>
-        <AntDesign name="search" size={24} color="#616161" style={styles.glyph} />
+        <AntDesign name="search" size={24} color={colors.iconMuted} style={styles.glyph} />
         <TextInput
           value={text}
           onChangeText={onChangeText}
@@ -106,7 +107,7 @@ export function SearchPage() {
           accessibilityLabel="Search users by their name.."
         />
         <Pressable onPress={() => setText('')} role="button" accessibilityLabel="Clear" style={styles.clear}>
-          <MaterialIcons name="clear" size={24} color="#616161" />
+          <MaterialIcons name="clear" size={24} color={colors.iconMuted} />
         </Pressable>
       </View>
       <Divider />
@@ -116,8 +117,8 @@ export function SearchPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
-  top: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
+  top: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface },
   glyph: { marginHorizontal: 14 },
   // No border, and no focus ring in the browser.
   field: {

@@ -14,6 +14,7 @@ import { baseUrl, kTextStyle } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
+import { colors } from '../../theme/colors';
 import { failureText } from '../Chat/failureText';
 import { sendBlockRequest } from './blockRequest';
 
@@ -122,12 +123,12 @@ function BlockedCard({ row, onUnblock }: { row: BlockedRow; onUnblock: (id: stri
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.background },
   list: { paddingTop: 10, paddingBottom: 10 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     marginHorizontal: 10,
     marginBottom: 10,
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 45,
     borderRadius: 22.5,
-    backgroundColor: toastLightGrey,
+    backgroundColor: colors.backgroundMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },

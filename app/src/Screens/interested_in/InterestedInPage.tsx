@@ -10,6 +10,7 @@ import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import type { RootStackParamList } from '../../main';
 import { kTextStyle } from '../../Support/constant';
 import { useMounted } from '../../Support/useMounted';
+import { colors } from '../../theme/colors';
 import {
   chooseOneText,
   hasChoice,
@@ -63,8 +64,8 @@ export function InterestedInPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#FFFFFF' },
-  title: { ...kTextStyle, color: '#424242', fontSize: 26, fontWeight: '500', marginVertical: 50 },
+  page: { flex: 1, alignItems: 'center', backgroundColor: colors.surface },
+  title: { ...kTextStyle, color: colors.textSecondary, fontSize: 26, fontWeight: '500', marginVertical: 50 },
   submit: { height: 50, borderRadius: 100, marginTop: 20 },
-  submitLabel: { ...kTextStyle, color: '#FFFFFF', fontWeight: '700' },
+  submitLabel: { ...kTextStyle, color: colors.textInverse, fontWeight: '700' },
 });

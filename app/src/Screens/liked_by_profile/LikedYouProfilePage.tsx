@@ -13,6 +13,7 @@ import { useProfileList } from '../../Components/useProfileList';
 import type { RootStackParamList } from '../../main';
 import { UserProfile } from '../../Model/UserProfile';
 import { useMounted } from '../../Support/useMounted';
+import { colors } from '../../theme/colors';
 import { openConversation, sendDislike, sendLike } from '../Home/profileActions';
 
 const script = 'getLikedByProfile.php';
@@ -81,6 +82,6 @@ export function LikedYouProfilePage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.background },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 10 },
 });

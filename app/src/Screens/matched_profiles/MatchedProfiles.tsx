@@ -8,6 +8,7 @@ import { MessageButton } from '../../Components/ReactionButtons';
 import { useProfileList } from '../../Components/useProfileList';
 import type { RootStackParamList } from '../../main';
 import type { UserProfile } from '../../Model/UserProfile';
+import { colors } from '../../theme/colors';
 import { openConversation } from '../Home/profileActions';
 
 const script = 'getUserMatches.php';
@@ -37,6 +38,6 @@ export function MatchedProfiles({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.background },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 10 },
 });
