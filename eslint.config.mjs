@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
@@ -57,6 +58,17 @@ export default tseslint.config(
           message: 'Take the colour from theme/colors (add a role there if none fits).',
         },
       ],
+    },
+  },
+  {
+    // The rules of hooks, their dependency lists, and the compiler's checks (refs read during render, …).
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ...reactHooks.configs.flat.recommended,
+    rules: {
+      ...reactHooks.configs.flat.recommended.rules,
+      'react-hooks/exhaustive-deps': 'error',
+      // Off while screens still start their loads from effects; the query hooks replace that pattern.
+      'react-hooks/set-state-in-effect': 'off',
     },
   },
   {

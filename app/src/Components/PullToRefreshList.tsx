@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useLatest } from '../Support/useLatest';
 import { colors } from '../theme/colors';
 import {
   attachWebPull,
@@ -94,11 +95,7 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
   const metrics = useRef<Metrics>({ offset: 0, content: 0, viewport: 0 });
 
   // The gesture handlers are made once; they read the latest values through this.
-  const live = useRef({ refreshing, loadState, onRefresh: props.onRefresh, onLoading: props.onLoading });
-  live.current.refreshing = refreshing;
-  live.current.loadState = loadState;
-  live.current.onRefresh = props.onRefresh;
-  live.current.onLoading = props.onLoading;
+  const live = useLatest({ refreshing, loadState, onRefresh: props.onRefresh, onLoading: props.onLoading });
 
   useEffect(
     () =>

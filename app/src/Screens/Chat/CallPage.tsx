@@ -190,8 +190,9 @@ export function CallPage({ navigation, route }: Props) {
         void open.destroy().catch(logFailure('releasing the engine'));
       }
     };
-    // The page is set up once, when it opens: its parameters never change.
-  }, []);
+    // The page is set up once, when it opens: its parameters never change, and nor does checkCallStatus,
+    // which depends on them and on the screen's navigation alone.
+  }, [channelName, role, checkCallStatus]);
 
   // The back action never closes the page by itself: it asks first.
   useEffect(() => {

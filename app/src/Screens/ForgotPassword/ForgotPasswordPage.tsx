@@ -56,7 +56,8 @@ export function ForgotPasswordPage() {
       if (isMounted()) act(...args);
     };
 
-  const callbacks: PhoneVerificationCallbacks = {
+  // Made when a verification starts, so that only its outcomes, never a render, touch the code id.
+  const verificationCallbacks = (): PhoneVerificationCallbacks => ({
     verificationCompleted: whileShown(() => {
       setLoading(false);
       navigation.push('CreateNewPassPage');
@@ -74,11 +75,11 @@ export function ForgotPasswordPage() {
       verificationId.current = id;
       setLoading(false);
     }),
-  };
+  });
 
   const otpMethod = async (number: string) => {
     try {
-      await platform().phoneAuth.verifyPhoneNumber(number, autoRetrievalTimeoutMs, callbacks);
+      await platform().phoneAuth.verifyPhoneNumber(number, autoRetrievalTimeoutMs, verificationCallbacks());
     } catch (error) {
       logFailure('starting the phone verification')(error);
       if (isMounted()) setLoading(false);
