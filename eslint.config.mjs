@@ -72,6 +72,16 @@ export default tseslint.config(
     },
   },
   {
+    // Every promise is awaited, handled, or marked `void` where nothing waits for it on purpose; none is
+    // handed to a place that expects a plain function or value. These rules need the types.
+    files: ['app/**/*.ts', 'app/**/*.tsx', 'server/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['**/*.cjs', '**/*.js', '**/*.mjs'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -90,7 +90,7 @@ export function BlockedProfiles({ navigation }: NativeStackScreenProps<RootStack
         ) : (
           <ScrollView contentContainerStyle={styles.list}>
             {profiles.map((row, index) => (
-              <BlockedCard key={`${textForm(row.id)}-${index}`} row={row} onUnblock={blockUnblockUser} />
+              <BlockedCard key={`${textForm(row.id)}-${index}`} row={row} onUnblock={(id) => void blockUnblockUser(id)} />
             ))}
           </ScrollView>
         )}
