@@ -67,8 +67,9 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.flat.recommended.rules,
       'react-hooks/exhaustive-deps': 'error',
-      // Off while screens still start their loads from effects; the query hooks replace that pattern.
-      'react-hooks/set-state-in-effect': 'off',
+      // What this one finds are loads that raise their busy flag as they start, and screens that open with
+      // a placeholder and show the stored record one render later, as their lifecycle has it.
+      'react-hooks/set-state-in-effect': 'off', // a start-of-load state, not a cascade of renders
     },
   },
   {
