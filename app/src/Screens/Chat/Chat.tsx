@@ -5,15 +5,15 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../Components/AppBar';
 import { CentredNote, CentredSpinner } from '../../Components/CentredState';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { jsonOf, post } from '../../Support/backend';
 import { baseUrl, kTextStyle } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { openAndWait } from '../../Support/navigation';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
+import { parseChatRow, type ChatRow } from '../../Model/chatRow';
 import { colors } from '../../theme/colors';
-import { parseChatRow, type ChatRow } from './chatRow';
 
 
 // The chat tab: one row per conversation, reloaded whenever a conversation opened from it closes.

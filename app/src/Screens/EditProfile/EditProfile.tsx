@@ -27,11 +27,11 @@ import { format } from '../../Support/dateFormat';
 import { logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
+import { savedRowId } from '../../places/places';
+import { januaryFirstYearsAgo, oldestBirthYearsAgo, typedDateTexts } from '../../Support/birthDates';
+import { usePlaceLists } from '../../places/usePlaceLists';
 import { colors } from '../../theme/colors';
 import { elevation } from '../../theme/elevation';
-import { savedRowId } from '../Login/places';
-import { januaryFirstYearsAgo, oldestBirthYearsAgo, typedDateTexts } from '../Login/signUpDates';
-import { usePlaceLists } from '../Login/usePlaceLists';
 import {
   editAbout,
   editPhotos,

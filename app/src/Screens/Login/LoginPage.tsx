@@ -11,7 +11,7 @@ import { india, type CountryEntry } from '../../Components/CountryCodePicker/cou
 import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { useBackKeyWhileShown } from '../../platform/backKey/useBackKey';
 import { platform } from '../../platform/registry';
 import { kTextStyle } from '../../Support/constant';
@@ -20,7 +20,7 @@ import { useMounted } from '../../Support/useMounted';
 import { colors } from '../../theme/colors';
 import { chooseGoogleUser, signInWithGoogle, type GoogleSignInFields } from './googleAccountSignIn';
 import { signInWithPassword } from './passwordSignIn';
-import { phoneFieldError } from './phoneCheck';
+import { phoneFieldError } from '../../account/phoneCheck';
 
 const snackBarMs = 1000;
 

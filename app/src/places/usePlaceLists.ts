@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { JsonValue } from '../../Support/backend';
-import { logFailure } from '../../Support/debugLog';
-import { useLatest } from '../../Support/useLatest';
+import type { JsonValue } from '../Support/backend';
+import { logFailure } from '../Support/debugLog';
+import { useLatest } from '../Support/useLatest';
 import { requestCities, requestCountries, requestStates, type PlaceRow } from './places';
 
 // The country and state lists of one screen, with the chosen ids. Each screen that uses this holds

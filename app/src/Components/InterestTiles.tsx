@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import female from '../../../assets/f.jpg';
-import male from '../../../assets/m.jpg';
-import { kTextStyle } from '../../Support/constant';
-import { colors } from '../../theme/colors';
-import type { InterestChoice } from './interestChoice';
+import female from '../../assets/f.jpg';
+import male from '../../assets/m.jpg';
+import { kTextStyle } from '../Support/constant';
+import type { InterestChoice } from '../account/interestChoice';
+import { colors } from '../theme/colors';
 
 interface InterestTilesProps {
   readonly choice: InterestChoice;
