@@ -99,6 +99,43 @@ export default tseslint.config(
   },
   appBoundaries,
   {
+    // The server's layers point down: scripts/ (the route adapters) use domain/ and the layers below it, never
+    // the other way round. app.ts and main.ts, which wire everything together, are the only modules above.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/scripts/**', 'server/src/app.ts', 'server/src/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\.?/)+scripts/',
+              message: 'Modules below scripts/ must not import it; move shared logic to domain/<area>/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The compiled server runs from server/dist without the contract package: it takes the contract's types only.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@velmora/contract', '@velmora/contract/*'],
+              allowTypeImports: true,
+              message: 'The server takes only types from the contract (import type); dist/ runs without it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Colours and shadows come from theme/ (colors, elevation), so that one folder holds the look.
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     ignores: ['app/src/theme/**', 'app/src/**/__tests__/**'],
@@ -131,7 +168,7 @@ export default tseslint.config(
   {
     // Every promise is awaited, handled, or marked `void` where nothing waits for it on purpose; none is
     // handed to a place that expects a plain function or value. These rules need the types.
-    files: ['app/**/*.ts', 'app/**/*.tsx', 'server/**/*.ts', 'e2e/**/*.ts'],
+    files: ['app/**/*.ts', 'app/**/*.tsx', 'server/**/*.ts', 'e2e/**/*.ts', 'packages/*/src/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
