@@ -12,7 +12,6 @@ import { fetchProfileRows, ListReplyError } from '../../Model/profileListReply';
 import { UserProfile } from '../../Model/UserProfile';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
-import { useMounted } from '../../Support/useMounted';
 import { colors } from '../../theme/colors';
 import { searchFields } from './searchFields';
 
@@ -40,7 +39,6 @@ export function SearchPage() {
   const [query, setQuery] = useState('');
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const currentQuery = useRef('');
-  const isMounted = useMounted();
 
   useEffect(() => {
     currentQuery.current = query;
@@ -50,13 +48,13 @@ export function SearchPage() {
     }
     // Searches are not cancelled; only the outcome for the text still current is kept.
     const accept = (found: Outcome['found']) => {
-      if (isMounted() && currentQuery.current === query) setOutcome({ query, found });
+      if (currentQuery.current === query) setOutcome({ query, found });
     };
     searchChangeQuery(query).then(accept, (error: unknown) => {
       logFailure('searchUserProfiles.php')(error);
       accept('failed');
     });
-  }, [query, isMounted]);
+  }, [query]);
 
   const onChangeText = (changed: string) => {
     setText(changed);
