@@ -42,10 +42,7 @@ export function SearchPage() {
 
   useEffect(() => {
     currentQuery.current = query;
-    if (query === '') {
-      setOutcome(null);
-      return;
-    }
+    if (query === '') return;
     // Searches are not cancelled; only the outcome for the text still current is kept.
     const accept = (found: Outcome['found']) => {
       if (currentQuery.current === query) setOutcome({ query, found });
@@ -59,6 +56,8 @@ export function SearchPage() {
   const onChangeText = (changed: string) => {
     setText(changed);
     setQuery(changed);
+    // An emptied text searches nothing and shows no outcome.
+    if (changed === '') setOutcome(null);
   };
 
   const submit = () => {
