@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import type { Dialect, LogEvent, SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { DatabaseHealth } from './health.js';
 import type { Db, Schema } from './schema.js';
+import { StablePlanSqliteDialect } from './sqliteDialect.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -64,7 +65,7 @@ function sqliteDialect(file: string): Dialect {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: withStatementCache(database) });
+  return new StablePlanSqliteDialect({ database: withStatementCache(database) });
 }
 
 function postgresDialect(connectionString: string, schema: string | undefined, health: DatabaseHealth): Dialect {
