@@ -1,5 +1,60 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+
+// The app's layers. A screen folder holds one screen (or a few of one flow) and its own requests;
+// what several screens share lives below them, and nothing below them imports a screen or the app
+// root. Only the navigators show other folders' screens: main.tsx (the root stack) and TabController.
+const folderNames = (path) =>
+  readdirSync(join(import.meta.dirname, path), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== '__tests__')
+    .map((entry) => entry.name);
+const appScreenFolders = folderNames('app/src/Screens');
+const appLowerLayers = folderNames('app/src').filter((folder) => folder !== 'Screens');
+const appBoundaries = {
+  files: ['app/**/*.ts', 'app/**/*.tsx'],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/extensions': ['.ts', '.tsx'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    // Resolved as the web build resolves them; the phone files import the same modules.
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx'] })],
+  },
+  rules: {
+    'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    'import-x/no-restricted-paths': [
+      'error',
+      {
+        basePath: import.meta.dirname,
+        zones: [
+          {
+            target: appLowerLayers.map((folder) => `app/src/${folder}`),
+            from: ['app/src/Screens', 'app/src/main.tsx'],
+            message: 'Only screens and the app root use screens; move what is shared below them.',
+          },
+          ...appScreenFolders
+            .filter((folder) => folder !== 'TabController')
+            .map((folder) => ({
+              target: `app/src/Screens/${folder}`,
+              from: 'app/src/Screens',
+              except: [`./${folder}`],
+              message: 'A screen folder uses no other screen folder; move what is shared below the screens.',
+            })),
+          {
+            // The tab frame shows the tabs' screens, and takes nothing else from their folders.
+            target: 'app/src/Screens/TabController',
+            from: 'app/src/Screens/**',
+            except: ['app/src/Screens/TabController/**', 'app/src/Screens/*/[A-Z]*.tsx'],
+            message: 'The tab frame shows other folders\' screens only; move what is shared below the screens.',
+          },
+        ],
+      },
+    ],
+  },
+};
 
 export default tseslint.config(
   {
@@ -41,6 +96,7 @@ export default tseslint.config(
       ],
     },
   },
+  appBoundaries,
   {
     files: ['**/*.cjs', '**/*.js', '**/*.mjs'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' } },

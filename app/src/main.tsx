@@ -7,10 +7,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from './Components/Toast';
-import type { UserProfile } from './Model/UserProfile';
 import { DatePickerHost } from './platform/datePicker/dialogDatePicker';
 import { GoogleAccountChooser } from './platform/googleSignIn/GoogleAccountChooser';
-import { platform } from './platform/registry';
+import { createDeviceServices } from './platform/deviceServices';
+import { installPlatform, platform } from './platform/registry';
 import { BlockedProfiles } from './Screens/blocked_profile/BlockedProfiles';
 import { CallPage } from './Screens/Chat/CallPage';
 import { ChatPage } from './Screens/Chat/ChatPage';
@@ -32,31 +32,9 @@ import { Settings } from './Screens/Settings/Settings';
 import { Home } from './Screens/TabController/Home';
 import { logFailure } from './Support/debugLog';
 import { navigatorKey } from './Support/navigation';
+import type { RootStackParamList } from './Support/routes';
 import { nativeDriverOnlyWhereItExists } from './theme/animationDriver';
 import { appBarTitleStyle, appTheme } from './theme/appTheme';
-
-// The five routes that screens open by name.
-export type NamedRoute = '/' | '/home' | '/login' | '/settings' | '/profile';
-
-// Every other screen is a route named after its component, with its fields as params.
-export type RootStackParamList = Record<NamedRoute, undefined> & {
-  Home: { index: number };
-  LoginPage: undefined;
-  SplashScreenPage: undefined;
-  InterestedInPage: undefined;
-  SignUpPage: undefined;
-  GFBSignUpDetails: undefined;
-  ForgotPasswordPage: undefined;
-  CreateNewPassPage: undefined;
-  FullPageProfile: { profile: UserProfile };
-  SearchResultPage: { query: string };
-  LikedProfiles: undefined;
-  LikedYouProfilePage: undefined;
-  MatchedProfiles: undefined;
-  BlockedProfiles: undefined;
-  ChatPage: { userId: string; name: string; block: string; from: string; blockById?: string };
-  CallPage: { channelName: string; callId?: string; role: 'broadcaster' };
-};
 
 const appTitle = 'Velmora';
 
@@ -143,5 +121,6 @@ function Root() {
   return started ? <MyApp /> : null;
 }
 
+installPlatform(createDeviceServices());
 nativeDriverOnlyWhereItExists();
 registerRootComponent(Root);

@@ -1,11 +1,11 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../main';
-import { platform } from '../../platform/registry';
-import { isPlainOk, isStatusOk, post } from '../../Support/backend';
-import { baseUrl } from '../../Support/constant';
-import { debugLog, logFailure } from '../../Support/debugLog';
-import { readEntry } from '../../Support/signInRecord';
+import type { RootStackParamList } from '../Support/routes';
+import { platform } from '../platform/registry';
+import { isPlainOk, isStatusOk, post } from '../Support/backend';
+import { baseUrl } from '../Support/constant';
+import { debugLog, logFailure } from '../Support/debugLog';
+import { readEntry } from '../Support/signInRecord';
 
 // What every screen does to another person: like, dislike, start a video call, open a conversation.
 // Each screen adds its own reactions (busy flag, toasts, list updates).
