@@ -98,6 +98,43 @@ export default tseslint.config(
   },
   appBoundaries,
   {
+    // The server's layers point down: scripts/ (the route adapters) use domain/ and the layers below it, never
+    // the other way round. app.ts and main.ts, which wire everything together, are the only modules above.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/scripts/**', 'server/src/app.ts', 'server/src/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\.?/)+scripts/',
+              message: 'Modules below scripts/ must not import it; move shared logic to domain/<area>/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The compiled server runs from server/dist without the contract package: it takes the contract's types only.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@velmora/contract', '@velmora/contract/*'],
+              allowTypeImports: true,
+              message: 'The server takes only types from the contract (import type); dist/ runs without it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs', '**/*.js', '**/*.mjs'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,3 +1,5 @@
+import type { ScriptFields, ScriptName, ScriptsOf } from '@velmora/contract/scripts';
+
 import { charsetOf, decodeBody } from './charset';
 import { baseUrl } from './constant';
 import { debugLog, logFailure } from './debugLog';
@@ -14,6 +16,13 @@ export * from './reply';
 export type FieldValue = string | null | undefined;
 // Field names are never integer-like, so the object keeps the order the fields are written in.
 export type Fields = Readonly<Record<string, FieldValue>>;
+// The fields of a request to `S` as the contract shared with the server lists them: a missing or misspelt
+// one fails to compile.
+export type RequestFields<S extends ScriptName> = ScriptFields<S, FieldValue>;
+// A script that takes no fields may be called without them.
+type FieldsArgument<S extends ScriptName> = ScriptFields<S, FieldValue> extends Record<string, never>
+  ? [fields?: RequestFields<S>]
+  : [fields: RequestFields<S>];
 
 // The connection was lost or never made (the socket error).
 export class NoConnectionError extends Error {
@@ -103,12 +112,12 @@ function send(method: 'GET' | 'POST', script: string, fields: Fields): Promise<R
   return exchange({ method, name: script, url: baseUrl + script, contentType, body: form });
 }
 
-export function post(script: string, fields: Fields = {}): Promise<Reply> {
-  return send('POST', script, fields);
+export function post<S extends ScriptsOf<'POST'>>(script: S, ...[fields]: FieldsArgument<S>): Promise<Reply> {
+  return send('POST', script, fields ?? {});
 }
 
-export function get(script: string, query: Fields = {}): Promise<Reply> {
-  return send('GET', script, query);
+export function get<S extends ScriptsOf<'GET'>>(script: S, ...[query]: FieldsArgument<S>): Promise<Reply> {
+  return send('GET', script, query ?? {});
 }
 
 // The identity service sits beside the script directory: "/identity/" next to "/velapi/".
