@@ -4,6 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '../../Components/AppDialog';
 import { debugLog } from '../../Support/debugLog';
+import { colors } from '../../theme/colors';
 import { clampDate, parseTypedDate, typedDateText, type DatePicker, type DatePickRequest } from './DatePicker';
 
 // The same picker on phones and on the web: a dialog with one text field for the date. The service
@@ -116,5 +117,5 @@ export function DatePickerHost() {
 }
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: '#FFFFFF' },
+  field: { backgroundColor: colors.surface },
 });
