@@ -204,18 +204,18 @@ export function CallPage({ navigation, route }: Props) {
     });
   }, [navigation]);
 
-  const _onToggleMute = () => {
+  const toggleMute = () => {
     const next = !mutedRef.current;
     mutedRef.current = next;
     setMuted(next);
     engineRef.current?.muteLocalAudioStream(next).catch(logFailure('muting'));
   };
 
-  const _onSwitchCamera = () => {
+  const switchCamera = () => {
     engineRef.current?.switchCamera().catch(logFailure('switching the camera'));
   };
 
-  const _onCallEnd = () => void endCall();
+  const hangUp = () => void endCall();
 
   const localView: ReactElement =
     engine === undefined ? <View style={styles.video} /> : <engine.LocalView style={styles.video} />;
@@ -238,7 +238,7 @@ export function CallPage({ navigation, route }: Props) {
       </View>
       <View style={styles.toolbar}>
         <Pressable
-          onPress={_onToggleMute}
+          onPress={toggleMute}
           style={[styles.round, styles.small, { backgroundColor: muted ? colors.infoBright : colors.surface }]}
           role="button"
           accessibilityLabel={muted ? 'Unmute' : 'Mute'}
@@ -247,7 +247,7 @@ export function CallPage({ navigation, route }: Props) {
           <MaterialIcons name={muted ? 'mic-off' : 'mic'} size={20} color={muted ? colors.textInverse : colors.infoBright} />
         </Pressable>
         <Pressable
-          onPress={_onCallEnd}
+          onPress={hangUp}
           style={[styles.round, styles.large, { backgroundColor: colors.dangerBright }]}
           role="button"
           accessibilityLabel="End call"
@@ -255,7 +255,7 @@ export function CallPage({ navigation, route }: Props) {
           <MaterialIcons name="call-end" size={35} color={colors.textInverse} />
         </Pressable>
         <Pressable
-          onPress={_onSwitchCamera}
+          onPress={switchCamera}
           style={[styles.round, styles.small, { backgroundColor: colors.surface }]}
           role="button"
           accessibilityLabel="Switch camera"
