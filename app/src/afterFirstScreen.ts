@@ -18,5 +18,5 @@ export { MatchedProfiles } from './Screens/matched_profiles/MatchedProfiles';
 export { SearchResultPage } from './Screens/Search/SearchResultPage';
 export { Settings } from './Screens/Settings/Settings';
 export { Home } from './Screens/TabController/Home';
-export { DatePickerHost } from './platform/datePicker/dialogDatePicker';
+export { DatePickerHost } from './platform/datePicker/DatePickerHost';
 export { GoogleAccountChooser } from './platform/googleSignIn/GoogleAccountChooser';

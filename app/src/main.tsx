@@ -144,8 +144,9 @@ function Root() {
       });
     return () => clearTimeout(limit);
   }, []);
+  // The rest of the code is fetched once the first screen has been drawn and the app is idle.
   useEffect(() => {
-    if (started) preloadLazyComponents();
+    if (started) requestIdleCallback(preloadLazyComponents);
   }, [started]);
   return started ? <MyApp /> : null;
 }
