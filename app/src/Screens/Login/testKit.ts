@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeDatePicker, type FakeDatePicker } from '../../platform/datePicker/fakeDatePicker';
 import { createFakeImagePicker, type FakeImagePicker } from '../../platform/imagePicker/fakeImagePicker';
@@ -47,10 +47,12 @@ export function dropdown(hint: string) {
   return screen.getByRole('combobox', { name: hint });
 }
 
-// Opens the dropdown with this hint. Its menu is laid out on later turns, let through here.
+// Opens the dropdown with this hint. Its items may still be on their way (a box without items cannot be
+// opened), and its menu is mounted and laid out over later turns: both are waited for.
 export async function openDropdown(hint: string): Promise<void> {
+  await waitFor(() => expect(dropdown(hint)).toBeEnabled());
   await fireEvent.press(dropdown(hint));
-  await act(async () => undefined);
+  await screen.findByTestId('dropdown-list');
 }
 
 // Opens the dropdown with this hint and chooses the item with this label; the menu's closing, which
@@ -58,7 +60,7 @@ export async function openDropdown(hint: string): Promise<void> {
 export async function choose(hint: string, label: string): Promise<void> {
   await openDropdown(hint);
   // the list opens above the screen, after the box that may show the same label
-  const items = screen.getAllByText(label);
+  const items = await screen.findAllByText(label);
   await fireEvent.press(items[items.length - 1]!);
   // closed once only the box shows the label
   await waitFor(() => expect(screen.queryAllByText(label).length).toBeLessThanOrEqual(1));
