@@ -11,7 +11,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { chromium, devices } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { buildApp } from '../../server/src/app.js';
@@ -108,10 +107,15 @@ async function visit(context: BrowserContext, page: Page, url: string): Promise<
   });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  const start = performance.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.getByText(FIRST_SCREEN_TEXT).waitFor({ state: 'visible', timeout: 120_000 });
-  const firstScreenMs = performance.now() - start;
+  // Looked for on every frame, timed by the page's own clock (from the start of its navigation): a locator's
+  // wait polls ever more slowly and would round the figure up to its next try.
+  const found = await page.waitForFunction(
+    (text) => (document.body.innerText.includes(text) ? performance.now() : false),
+    FIRST_SCREEN_TEXT,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const firstScreenMs = Number(await found.jsonValue());
   await cdp.detach();
   const since = (time: number | undefined) => (time === undefined || startedAt === undefined ? Number.NaN : (time - startedAt) * 1000);
   return { firstScreenMs, receivedBytes, documentMs: since(finishedAt.get('Document')), scriptsMs: since(finishedAt.get('Script')) };
