@@ -144,9 +144,12 @@ function Root() {
       });
     return () => clearTimeout(limit);
   }, []);
-  // The rest of the code is fetched once the first screen has been drawn and the app is idle.
+  // The rest of the code is fetched once the first screen has been drawn and the app is idle (Safari has
+  // no idle callbacks: there, once the drawing is done).
   useEffect(() => {
-    if (started) requestIdleCallback(preloadLazyComponents);
+    if (!started) return;
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadLazyComponents);
+    else setTimeout(preloadLazyComponents, 0);
   }, [started]);
   return started ? <MyApp /> : null;
 }
