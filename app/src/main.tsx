@@ -144,8 +144,8 @@ function Root() {
       });
     return () => clearTimeout(limit);
   }, []);
-  // The rest of the code is fetched once the first screen has been drawn and the app is idle (Safari has
-  // no idle callbacks: there, once the drawing is done).
+  // The rest of the code is fetched once the first screen has been drawn and the app is idle (in a
+  // browser without idle callbacks, such as Safari, right after this render).
   useEffect(() => {
     if (!started) return;
     if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadLazyComponents);
