@@ -144,12 +144,10 @@ function Root() {
       });
     return () => clearTimeout(limit);
   }, []);
-  // The rest of the code is fetched once the first screen has been drawn and the app is idle (in a
-  // browser without idle callbacks, such as Safari, right after this render).
+  // The rest of the code is asked for as soon as the app has started: it arrives while the first screen
+  // is drawn and read, so the screens opened from it rarely wait.
   useEffect(() => {
-    if (!started) return;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadLazyComponents);
-    else setTimeout(preloadLazyComponents, 0);
+    if (started) preloadLazyComponents();
   }, [started]);
   return started ? <MyApp /> : null;
 }

@@ -246,7 +246,7 @@ export function firstScreenLines(report: FirstScreenReport): string[] {
     ...(report.reference === undefined
       ? []
       : [`  reference / fresh             ${(report.reference.fresh.medianMs / report.fresh.medianMs).toFixed(2)} (reference: ${report.reference.root})`]),
-    'JavaScript as served: raw, gzip, brotli (main at the start, the rest once the first screen is up)',
+    'JavaScript as served: raw, gzip, brotli (main for the first screen, the rest fetched beside it)',
     ...sizes(report.bundles),
     ...(report.reference === undefined ? [] : ['The reference build\'s JavaScript', ...sizes(report.reference.bundles)]),
   ];

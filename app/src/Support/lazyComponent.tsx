@@ -23,8 +23,8 @@ export function lazyComponent<Props extends object>(load: () => Promise<Componen
   return LazyComponent;
 }
 
-// Fetches the code of every lazy component in the background, once the first screen is up, so that the
-// screens opened later open at once even on a slow network.
+// Fetches the code of every lazy component in the background, so that the screens opened later open at
+// once even on a slow network.
 export function preloadLazyComponents(): void {
   for (const load of loads) load().catch(logFailure('loading deferred code'));
 }
