@@ -1,5 +1,60 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+
+// The app's layers. A screen folder holds one screen (or a few of one flow) and its own requests;
+// what several screens share lives below them, and nothing below them imports a screen or the app
+// root. Only the navigators show other folders' screens: main.tsx (the root stack) and TabController.
+const folderNames = (path) =>
+  readdirSync(join(import.meta.dirname, path), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== '__tests__')
+    .map((entry) => entry.name);
+const appScreenFolders = folderNames('app/src/Screens');
+const appLowerLayers = folderNames('app/src').filter((folder) => folder !== 'Screens');
+const appBoundaries = {
+  files: ['app/**/*.ts', 'app/**/*.tsx'],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/extensions': ['.ts', '.tsx'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    // Resolved as the web build resolves them; the phone files import the same modules.
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx'] })],
+  },
+  rules: {
+    'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    'import-x/no-restricted-paths': [
+      'error',
+      {
+        basePath: import.meta.dirname,
+        zones: [
+          {
+            target: appLowerLayers.map((folder) => `app/src/${folder}`),
+            from: ['app/src/Screens', 'app/src/main.tsx'],
+            message: 'Only screens and the app root use screens; move what is shared below them.',
+          },
+          ...appScreenFolders
+            .filter((folder) => folder !== 'TabController')
+            .map((folder) => ({
+              target: `app/src/Screens/${folder}`,
+              from: 'app/src/Screens',
+              except: [`./${folder}`],
+              message: 'A screen folder uses no other screen folder; move what is shared below the screens.',
+            })),
+          {
+            // The tab frame shows the tabs' screens, and takes nothing else from their folders.
+            target: 'app/src/Screens/TabController',
+            from: 'app/src/Screens/**',
+            except: ['app/src/Screens/TabController/**', 'app/src/Screens/*/[A-Z]*.tsx'],
+            message: 'The tab frame shows other folders\' screens only; move what is shared below the screens.',
+          },
+        ],
+      },
+    ],
+  },
+};
 
 export default tseslint.config(
   {
@@ -36,6 +91,44 @@ export default tseslint.config(
           paths: [
             { name: '@expo/vector-icons', message: 'Import the one icon family, e.g. @expo/vector-icons/MaterialIcons.' },
             { name: 'date-fns', message: 'Import the one function, e.g. date-fns/parseISO; Support/dateFormat writes the dates.' },
+          ],
+        },
+      ],
+    },
+  },
+  appBoundaries,
+  {
+    // The server's layers point down: scripts/ (the route adapters) use domain/ and the layers below it, never
+    // the other way round. app.ts and main.ts, which wire everything together, are the only modules above.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/scripts/**', 'server/src/app.ts', 'server/src/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\.?/)+scripts/',
+              message: 'Modules below scripts/ must not import it; move shared logic to domain/<area>/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The compiled server runs from server/dist without the contract package: it takes the contract's types only.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@velmora/contract', '@velmora/contract/*'],
+              allowTypeImports: true,
+              message: 'The server takes only types from the contract (import type); dist/ runs without it.',
+            },
           ],
         },
       ],

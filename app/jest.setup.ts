@@ -21,7 +21,7 @@ jest.mock(
 );
 
 // The WebRTC module is native: its JavaScript surface is replaced by a fake that records what the video
-// engine asks of it (the platform registry loads the phone engine, so every test needs it).
+// engine asks of it (the device's services load the phone engine, and the app root builds them).
 jest.mock('react-native-webrtc', () => jest.requireActual('./src/testing/fakeReactNativeWebRtc'));
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -7,13 +7,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from './Components/Toast';
-import type { UserProfile } from './Model/UserProfile';
-import { platform } from './platform/registry';
+import { createDeviceServices } from './platform/deviceServices';
+import { installPlatform, platform } from './platform/registry';
 import { MainSplashScreenPage } from './Screens/Login/MainSplashScreenPage';
 import { SplashScreenPage } from './Screens/Login/SplashScreenPage';
 import { logFailure } from './Support/debugLog';
 import { lazyComponent, preloadLazyComponents } from './Support/lazyComponent';
 import { navigatorKey } from './Support/navigation';
+import type { RootStackParamList } from './Support/routes';
 import { nativeDriverOnlyWhereItExists } from './theme/animationDriver';
 import { appBarTitleStyle, appTheme } from './theme/appTheme';
 
@@ -38,29 +39,6 @@ const MatchedProfiles = lazyComponent(async () => (await afterFirstScreen()).Mat
 const SearchResultPage = lazyComponent(async () => (await afterFirstScreen()).SearchResultPage);
 const Settings = lazyComponent(async () => (await afterFirstScreen()).Settings);
 const SignUpPage = lazyComponent(async () => (await afterFirstScreen()).SignUpPage);
-
-// The five routes that screens open by name.
-export type NamedRoute = '/' | '/home' | '/login' | '/settings' | '/profile';
-
-// Every other screen is a route named after its component, with its fields as params.
-export type RootStackParamList = Record<NamedRoute, undefined> & {
-  Home: { index: number };
-  LoginPage: undefined;
-  SplashScreenPage: undefined;
-  InterestedInPage: undefined;
-  SignUpPage: undefined;
-  GFBSignUpDetails: undefined;
-  ForgotPasswordPage: undefined;
-  CreateNewPassPage: undefined;
-  FullPageProfile: { profile: UserProfile };
-  SearchResultPage: { query: string };
-  LikedProfiles: undefined;
-  LikedYouProfilePage: undefined;
-  MatchedProfiles: undefined;
-  BlockedProfiles: undefined;
-  ChatPage: { userId: string; name: string; block: string; from: string; blockById?: string };
-  CallPage: { channelName: string; callId?: string; role: 'broadcaster' };
-};
 
 const appTitle = 'Velmora';
 
@@ -152,5 +130,6 @@ function Root() {
   return started ? <MyApp /> : null;
 }
 
+installPlatform(createDeviceServices());
 nativeDriverOnlyWhereItExists();
 registerRootComponent(Root);

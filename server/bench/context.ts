@@ -5,7 +5,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { connect } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { SESSION_LIFETIME } from '../src/http/sessions.js';
-import { hashPassword } from '../src/scripts/accounts/passwords.js';
+import { hashPassword } from '../src/domain/accounts/passwords.js';
 import { randomToken, sha256Hex } from '../src/secrets.js';
 import { seededRandom } from '../src/seededRandom.js';
 import { loadSettings } from '../src/settings.js';

@@ -5,8 +5,8 @@
  * change) and prints its table and how the times grow with the people; run.ts calls `discoveryLines` too.
  */
 import { pathToFileURL } from 'node:url';
-import type { Point } from '../src/scripts/people/geo.js';
-import { cellCentre } from '../src/scripts/people/grid.js';
+import type { Point } from '../src/domain/people/geo.js';
+import { cellCentre } from '../src/domain/people/grid.js';
 import { nearPeopleIds } from '../src/scripts/people/nearPeople.js';
 import { profileRows } from '../src/scripts/people/profileRows.js';
 import { benchRuns, benchSizes, lineTable, machine, measure } from './measure.js';

@@ -1,7 +1,7 @@
 import SqliteDatabase from 'better-sqlite3';
-import { offsetPoint } from '../src/scripts/people/geo.js';
-import type { Point } from '../src/scripts/people/geo.js';
-import { cellCentre } from '../src/scripts/people/grid.js';
+import { offsetPoint } from '../src/domain/people/geo.js';
+import type { Point } from '../src/domain/people/geo.js';
+import { cellCentre } from '../src/domain/people/grid.js';
 import { seededRandom } from '../src/seededRandom.js';
 import { foldName } from '../src/text.js';
 

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { LogController } from 'fastify';
 import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Settings } from './settings.js';
@@ -10,13 +11,26 @@ export interface LogStream {
 const ERROR_LEVEL = 50;
 const LEVEL = /^\{"level":(\d+)/;
 
-/** Errors and worse to standard error, everything else to standard output. */
-const standardStreams: LogStream = {
-  write: (line) => {
-    const level = Number(LEVEL.exec(line)?.[1] ?? ERROR_LEVEL);
-    (level >= ERROR_LEVEL ? process.stderr : process.stdout).write(line);
-  },
-};
+/** Errors and worse to standard error, everything else to standard output, each line as `format` writes it. */
+function standardStreams(format: (line: string) => string): LogStream {
+  return {
+    write: (line) => {
+      const level = Number(LEVEL.exec(line)?.[1] ?? ERROR_LEVEL);
+      (level >= ERROR_LEVEL ? process.stderr : process.stdout).write(format(line));
+    },
+  };
+}
+
+/**
+ * A JSON line rewritten for a person at a terminal: time, level and message, then the fields below. Loaded
+ * only when wanted, so that a server logging JSON never pays for it.
+ */
+function prettyLines(): (line: string) => string {
+  const { prettyFactory } = createRequire(import.meta.url)('pino-pretty') as typeof import('pino-pretty');
+  return prettyFactory({ translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' });
+}
+
+const asWritten = (line: string): string => line;
 
 /** An error's kind, code, message and stack, but none of the extra fields a driver adds (values of a row). */
 function serializeError(err: Error & { code?: unknown }) {
@@ -55,7 +69,8 @@ class RequestLog extends LogController {
 
 /**
  * Fastify's logging options: `LOG_LEVEL`, errors on standard error in every mode (or everything to `stream`,
- * for tests). Lines name a request's method and path only: no query, headers or body.
+ * for tests), JSON lines unless `LOG_PRETTY`. Lines name a request's method and path only: no query, headers
+ * or body.
  */
 export function loggingOptions(
   settings: Settings,
@@ -64,7 +79,7 @@ export function loggingOptions(
   return {
     logger: {
       level: settings.logLevel,
-      stream: stream ?? standardStreams,
+      stream: stream ?? standardStreams(settings.logPretty ? prettyLines() : asWritten),
       serializers: {
         err: serializeError,
         req: (request: { method: string; url: string; ip?: string }) => ({

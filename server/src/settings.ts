@@ -1,6 +1,7 @@
 import { createPrivateKey } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { IceServer } from '@velmora/contract/frames';
 
 export type Mode = 'development' | 'test' | 'production';
 export type IdentityMode = 'local' | 'hosted';
@@ -12,12 +13,6 @@ export interface Argon2Cost {
   memoryCost: number;
   timeCost: number;
   parallelism: number;
-}
-
-export interface IceServer {
-  urls: string | string[];
-  username?: string;
-  credential?: string;
 }
 
 /** How long a client may take and how many connections it may hold, so that slow clients cannot starve others. */
@@ -60,6 +55,8 @@ export interface Settings {
   logLevel: LogLevel;
   /** A line for every request received and answered; off: only failed and slow requests are logged. */
   accessLog: boolean;
+  /** Log lines for a person to read (pino-pretty) instead of JSON: by default in development at a terminal. */
+  logPretty: boolean;
   slowRequestMs: number;
   /** How long requests in flight may take to finish once the server is told to stop. */
   shutdownGraceMs: number;
@@ -257,6 +254,7 @@ export function loadSettings(env: Env = process.env): Settings {
     argon2Cost: readArgon2Cost(env),
     logLevel: readChoice<LogLevel>(env, 'LOG_LEVEL', LOG_LEVELS, mode === 'test' ? 'error' : 'info'),
     accessLog: readFlag(env, 'ACCESS_LOG', false),
+    logPretty: readFlag(env, 'LOG_PRETTY', mode === 'development' && process.stdout.isTTY),
     slowRequestMs: readInteger(env, 'SLOW_REQUEST_MS', 1000, 1, 3_600_000),
     shutdownGraceMs: readNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,
     connectionLimits: readConnectionLimits(env),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isUniqueViolation } from '../src/db/errors.js';
 import type { CallState } from '../src/db/schema.js';
-import { endLiveCallsBetween, RING_TIMEOUT_MS, settleDueCalls, SILENCE_MS } from '../src/scripts/calls/lifecycle.js';
+import { endLiveCallsBetween, RING_TIMEOUT_MS, settleDueCalls, SILENCE_MS } from '../src/domain/calls/lifecycle.js';
 import { expectRefusal, statusOk } from './assertions.js';
 import { ask } from './crowd.js';
 import { snapshot, startServer } from './harness.js';

@@ -5,7 +5,7 @@ import { isUniqueViolation } from '../src/db/errors.js';
 import { snapPositions } from '../src/db/migrations.js';
 import { CATALOGUE_FILE, importPlaces, storedCatalogue } from '../src/db/places.js';
 import type { PlaceCatalogue } from '../src/db/places.js';
-import { cellCentre } from '../src/scripts/people/grid.js';
+import { cellCentre } from '../src/domain/people/grid.js';
 import { generatedCatalogue } from '../scripts/placeCatalogue.js';
 import { createUser, startServer, userRow } from './harness.js';
 import type { TestServer } from './harness.js';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery } from 'kysely';
-import { boundingBox, distanceKm, offsetPoint } from '../src/scripts/people/geo.js';
-import { CELL_KM, cellCentre } from '../src/scripts/people/grid.js';
+import { boundingBox, distanceKm, offsetPoint } from '../src/domain/people/geo.js';
+import { CELL_KM, cellCentre } from '../src/domain/people/grid.js';
 import { candidatesQuery } from '../src/scripts/people/nearPeople.js';
-import type { Point } from '../src/scripts/people/geo.js';
+import type { Point } from '../src/domain/people/geo.js';
 import { expectRefusal, jsonArray200 } from './assertions.js';
 import { listedIds, reaction } from './crowd.js';
 import { post, startServer, userRow } from './harness.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { EARTH_RADIUS_KM, boundingBox, distanceKm, offsetOf, offsetPoint } from '../src/scripts/people/geo.js';
-import { CELL_KM, bandLatitudes, cellCentre } from '../src/scripts/people/grid.js';
-import type { Box, Point } from '../src/scripts/people/geo.js';
+import { EARTH_RADIUS_KM, boundingBox, distanceKm, offsetOf, offsetPoint } from '../src/domain/people/geo.js';
+import { CELL_KM, bandLatitudes, cellCentre } from '../src/domain/people/grid.js';
+import type { Box, Point } from '../src/domain/people/geo.js';
 
 const RAD = Math.PI / 180;
 

@@ -12,7 +12,7 @@ import type { Database } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import type { Db, NewUser, Schema, UserRow } from '../src/db/schema.js';
 import { createSession } from '../src/http/sessions.js';
-import { hashPassword } from '../src/scripts/accounts/passwords.js';
+import { hashPassword } from '../src/domain/accounts/passwords.js';
 import { loadSettings } from '../src/settings.js';
 import type { Settings } from '../src/settings.js';
 import { foldName } from '../src/text.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { endLiveCallsBetween, LIVE_STATES, moveCall } from '../src/scripts/calls/lifecycle.js';
+import { endLiveCallsBetween, LIVE_STATES, moveCall } from '../src/domain/calls/lifecycle.js';
 import { plainOk, statusOk } from './assertions.js';
 import { ask } from './crowd.js';
 import { startServer } from './harness.js';

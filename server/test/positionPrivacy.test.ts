@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { distanceKm, offsetOf, offsetPoint } from '../src/scripts/people/geo.js';
-import type { Point } from '../src/scripts/people/geo.js';
-import { cellCentre } from '../src/scripts/people/grid.js';
+import { distanceKm, offsetOf, offsetPoint } from '../src/domain/people/geo.js';
+import type { Point } from '../src/domain/people/geo.js';
+import { cellCentre } from '../src/domain/people/grid.js';
 import { expectRefusal, jsonArray200 } from './assertions.js';
 import { listedIds } from './crowd.js';
 import { post, startServer, userRow } from './harness.js';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ageOn } from '../src/dates.js';
 import { FormFields, parseForm, queryBytes } from '../src/http/form.js';
 import { Refusal } from '../src/http/refusals.js';
-import { normalisePhone } from '../src/scripts/accounts/phone.js';
+import { normalisePhone } from '../src/domain/accounts/phone.js';
 
 const bytes = (text: string) => Buffer.from(text, 'latin1');
 const fields = (text: string) => new FormFields(parseForm(bytes(text)));

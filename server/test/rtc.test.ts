@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
 import { sweepCalls } from '../src/scripts/calls/sweep.js';
-import { SILENCE_MS } from '../src/scripts/calls/lifecycle.js';
+import { SILENCE_MS } from '../src/domain/calls/lifecycle.js';
 import { ask } from './crowd.js';
 import { startServer } from './harness.js';
 import { joinChannel, listening, openClient } from './signalling.js';
@@ -141,13 +141,20 @@ describe('relay', () => {
     }
     two.callee.client.sendFrame({ type: 'candidate', to: two.caller.uid, candidate });
     expect(await two.caller.client.next()).toEqual({ type: 'candidate', from: two.callee.uid, candidate });
-    one.callee.client.sendFrame({ type: 'candidate', to: one.caller.uid, candidate });
+    one.callee.client.sendFrame({ type: 'candidate', to: one.caller.uid, candidate: { ...candidate, extra: 1 } });
     expect(await one.caller.client.next()).toEqual({ type: 'candidate', from: one.callee.uid, candidate });
   });
 
   it('answers a malformed frame with bad_message and keeps the connection', async () => {
     const { caller, callee } = await channelOfTwo();
-    const malformed = [{ type: 'offer', to: callee.uid }, { type: 'hello' }, { type: 'join', channel: 'x', token: 'y' }];
+    const malformed = [
+      { type: 'offer', to: callee.uid },
+      { type: 'answer', to: callee.uid, sdp: { type: 'answer', sdp: 'v=0' } },
+      { type: 'candidate', to: callee.uid, candidate: 'candidate:1 1 udp 1 127.0.0.1 5000 typ host' },
+      { type: 'candidate', to: callee.uid, candidate: { candidate: 'candidate:1', sdpMLineIndex: '0' } },
+      { type: 'hello' },
+      { type: 'join', channel: 'x', token: 'y' },
+    ];
     for (const frame of malformed) {
       caller.client.sendFrame(frame);
       expect(await caller.client.next()).toEqual({ type: 'error', code: 'bad_message' });

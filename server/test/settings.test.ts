@@ -55,6 +55,7 @@ describe('settings', () => {
       CORS_ORIGINS: 'https://a.example.com, http://localhost:8081',
       LOG_LEVEL: 'debug',
       ACCESS_LOG: 'on',
+      LOG_PRETTY: 'on',
       SLOW_REQUEST_MS: '250',
       SHUTDOWN_GRACE_SECONDS: '2.5',
       HEADERS_TIMEOUT_SECONDS: '10',
@@ -78,6 +79,7 @@ describe('settings', () => {
       corsOrigins: ['https://a.example.com', 'http://localhost:8081'],
       logLevel: 'debug',
       accessLog: true,
+      logPretty: true,
       slowRequestMs: 250,
       shutdownGraceMs: 2500,
       connectionLimits: {
@@ -89,6 +91,20 @@ describe('settings', () => {
       },
       workers: 8,
     });
+  });
+
+  it('write readable log lines by default only in development at a terminal', () => {
+    const terminal = process.stdout.isTTY;
+    try {
+      process.stdout.isTTY = true;
+      expect(loadSettings({}).logPretty).toBe(true);
+      expect(loadSettings({ VELMORA_MODE: 'test' }).logPretty).toBe(false);
+      expect(loadSettings({ LOG_PRETTY: 'off' }).logPretty).toBe(false);
+      process.stdout.isTTY = false;
+      expect(loadSettings({}).logPretty).toBe(false);
+    } finally {
+      process.stdout.isTTY = terminal;
+    }
   });
 
   it('keep the demo cast and the identity stand-in out of production', () => {

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { serverDir, serverEnv } from './serverProcess.js';
+import { serverDir, serverEnv, startServerProcess, stopServerProcess } from './serverProcess.js';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-startup-'));
 const aFile = path.join(dataDir, 'a-file');
@@ -51,6 +51,19 @@ describe('a server that cannot start', () => {
       expect(result.stderr.trim()).toBe(`Setting PORT ${port}: 127.0.0.1:${port} is already in use`);
     } finally {
       release();
+    }
+  });
+});
+
+describe('log lines', () => {
+  it('are JSON unless LOG_PRETTY asks for lines a person reads', async () => {
+    for (const [pretty, firstLine] of [
+      ['off', /^\{"level":30,.*"msg":"Velmora server at /m],
+      ['on', /^\[\d\d:\d\d:\d\d\.\d{3}\] INFO: Velmora server at /m],
+    ] as const) {
+      const server = await startServerProcess(serverEnv(dataDir, { LOG_PRETTY: pretty }));
+      await stopServerProcess(server);
+      expect(server.output()).toMatch(firstLine);
     }
   });
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { PlaceLists } from '../Screens/Login/usePlaceLists';
+import type { PlaceLists } from '../places/usePlaceLists';
 import { Dropdown, type DropdownItem } from './Dropdown';
 
 function itemsOf(rows: PlaceLists['countries']): DropdownItem[] {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import type { ScriptsTaking } from '@velmora/contract/scripts';
 
 import { fetchProfileRows } from '../Model/profileListReply';
 import { UserProfile } from '../Model/UserProfile';
@@ -15,7 +16,7 @@ interface ProfileList {
 // A list of people loaded once, when the screen opens, from a script that takes the signed-in uid.
 // The rows are appended to the list in order; the first that does not read ends them (the ones
 // before it stay), and every failure goes to the debug log only.
-export function useProfileList(script: string): ProfileList {
+export function useProfileList(script: ScriptsTaking<'uid'>): ProfileList {
   const [profiles, setProfiles] = useState<UserProfile[]>([]);
   // The list starts loading at once, so the first frame shows the spinner.
   const [isLoading, setIsLoading] = useState(true);

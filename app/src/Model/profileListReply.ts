@@ -1,4 +1,6 @@
-import { jsonOf, post, type Fields, type JsonValue, type Reply } from '../Support/backend';
+import type { ScriptsOf } from '@velmora/contract/scripts';
+
+import { jsonOf, post, type JsonValue, type Reply, type RequestFields } from '../Support/backend';
 
 // A list reply whose body does not read as the screen needs it.
 export class ListReplyError extends Error {
@@ -24,9 +26,9 @@ export function rowsOf(script: string, json: JsonValue): JsonValue[] {
 // Posts a script that answers a list of profile rows and gives the rows: undefined for a status
 // other than 200; throws when the body is not JSON, or (after `onDecoded` has run, for the screens
 // that empty their list once a reply has been decoded) when it is not an array.
-export async function fetchProfileRows(
-  script: string,
-  fields: Fields,
+export async function fetchProfileRows<S extends ScriptsOf<'POST'>>(
+  script: S,
+  fields: RequestFields<S>,
   onDecoded?: () => void,
 ): Promise<JsonValue[] | undefined> {
   const reply = await post(script, fields);

@@ -1,23 +1,28 @@
+import type { ScriptFields, ScriptName, ScriptsOf } from '@velmora/contract/scripts';
+
 import { charsetOf, decodeBody } from './charset';
 import { baseUrl } from './constant';
 import { debugLog, logFailure } from './debugLog';
+import type { JsonValue, Reply } from './reply';
 import { readSessionToken } from './sessionToken';
 
 // The only code that talks HTTP. A request goes to baseUrl followed directly by the script name, its
 // fields form-encoded in UTF-8 in the order they are written, with the session token as a bearer
-// header whenever one is stored. Fields and headers never reach the debug log.
+// header whenever one is stored. Fields and headers never reach the debug log. What a reply says is read
+// by ./reply, re-exported here so that a screen imports one module for its requests.
+
+export * from './reply';
 
 export type FieldValue = string | null | undefined;
 // Field names are never integer-like, so the object keeps the order the fields are written in.
 export type Fields = Readonly<Record<string, FieldValue>>;
-
-export interface Reply {
-  readonly status: number;
-  readonly body: string;
-}
-
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+// The fields of a request to `S` as the contract shared with the server lists them: a missing or misspelt
+// one fails to compile.
+export type RequestFields<S extends ScriptName> = ScriptFields<S, FieldValue>;
+// A script that takes no fields may be called without them.
+type FieldsArgument<S extends ScriptName> = ScriptFields<S, FieldValue> extends Record<string, never>
+  ? [fields?: RequestFields<S>]
+  : [fields: RequestFields<S>];
 
 // The connection was lost or never made (the socket error).
 export class NoConnectionError extends Error {
@@ -107,12 +112,12 @@ function send(method: 'GET' | 'POST', script: string, fields: Fields): Promise<R
   return exchange({ method, name: script, url: baseUrl + script, contentType, body: form });
 }
 
-export function post(script: string, fields: Fields = {}): Promise<Reply> {
-  return send('POST', script, fields);
+export function post<S extends ScriptsOf<'POST'>>(script: S, ...[fields]: FieldsArgument<S>): Promise<Reply> {
+  return send('POST', script, fields ?? {});
 }
 
-export function get(script: string, query: Fields = {}): Promise<Reply> {
-  return send('GET', script, query);
+export function get<S extends ScriptsOf<'GET'>>(script: S, ...[query]: FieldsArgument<S>): Promise<Reply> {
+  return send('GET', script, query ?? {});
 }
 
 // The identity service sits beside the script directory: "/identity/" next to "/velapi/".
@@ -125,61 +130,4 @@ export function identityRequest(path: string, body?: JsonValue): Promise<Reply> 
   if (body === undefined) return exchange({ method: 'GET', name, url: identityUrl + path });
   const contentType = 'application/json; charset=utf-8';
   return exchange({ method: 'POST', name, url: identityUrl + path, contentType, body: JSON.stringify(body) });
-}
-
-// The reply body as JSON, or undefined when it is not JSON.
-export function jsonOf(reply: Reply): JsonValue | undefined {
-  try {
-    return JSON.parse(reply.body) as JsonValue;
-  } catch {
-    return undefined;
-  }
-}
-
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// Values read from a reply are taken as text, so a number and a string alike: a string unchanged, a
-// number in decimal, true/false, and a JSON null or a missing value as "null".
-export function textForm(value: JsonValue | undefined): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-// The success tests; each script is checked with the one its screen names.
-
-// Status 200 and exactly the body "ok".
-export function isPlainOk(reply: Reply): boolean {
-  return reply.status === 200 && reply.body === 'ok';
-}
-
-// Status 200 and a JSON object whose "status" is "ok".
-export function isStatusOk(reply: Reply): boolean {
-  const json = jsonOf(reply);
-  return reply.status === 200 && isJsonObject(json) && textForm(json.status) === 'ok';
-}
-
-// Status 200 and a JSON array.
-export function isJsonArray(reply: Reply): boolean {
-  return reply.status === 200 && Array.isArray(jsonOf(reply));
-}
-
-// Status 200 and a "res" that is the number 0 (the text "0" does not count).
-export function isResZero(reply: Reply): boolean {
-  const json = jsonOf(reply);
-  return reply.status === 200 && isJsonObject(json) && json.res === 0;
-}
-
-// Status 200, whatever the body.
-export function isHttp200(reply: Reply): boolean {
-  return reply.status === 200;
-}
-
-// A JSON object with at least one key, whatever the status.
-export function isNonEmptyObject(reply: Reply): boolean {
-  const json = jsonOf(reply);
-  return isJsonObject(json) && Object.keys(json).length > 0;
 }

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, type EventArg } from '@react-navigation/native';
 
-import type { NamedRoute, RootStackParamList } from '../main';
+import type { NamedRoute, RootStackParamList } from './routes';
 
 // The root navigator, for code that runs outside any screen (sign-out, push messages).
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();

@@ -1,9 +1,11 @@
 import { StackActions } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import type { PushMessage, PushMessaging } from '../platform/push/PushMessaging';
 import { debugLog, logFailure } from './debugLog';
 import { navigatorKey } from './navigation';
+import type { RootStackParamList } from './routes';
 
 // The home tab a tapped notification opens: its data's "screen" "screenA" means the chat tab, any
 // other value or none the discovery tab. Undefined when the message's data is not a map.
@@ -51,4 +53,40 @@ export function requestPushToken(
   });
   messaging.requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: false });
   return unsubscribe;
+}
+
+// A screen's place in the navigation stack: the navigator it lies in and its own route.
+export interface StackPlace {
+  readonly navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'push' | 'getState'>;
+  readonly routeKey: string;
+}
+
+// Opens a new home frame on top of the stack of `context`, on the tab the message data names. Once
+// the place's screen has left the stack (a sign-out cleared it), a tap opens nothing: the person
+// who would see that frame has signed out.
+export function goToPage(data: unknown, context: StackPlace): void {
+  const index = homeTabFor(data);
+  if (index === undefined) return;
+  if (!context.navigation.getState().routes.some((route) => route.key === context.routeKey)) {
+    debugLog('push tap after its screen left the stack: nothing opened');
+    return;
+  }
+  context.navigation.push('Home', { index });
+}
+
+// Registers the push service's four callbacks, once per run, from the start-up screen's place.
+// Foreground messages are only logged; taps open the home frame on the tab the message names.
+export function configureFCM(messaging: PushMessaging, context: StackPlace): void {
+  messaging.configure({
+    onMessage: (message) => debugLog('onMessage: ', message),
+    onBackgroundMessage: myBackgroundMessageHandler,
+    onLaunch: (message) => {
+      debugLog('onLaunch: ', message);
+      goToPage(message.data, context);
+    },
+    onResume: (message) => {
+      debugLog('onResume: ', message);
+      goToPage(message.data, context);
+    },
+  });
 }

@@ -1,31 +1,20 @@
 import type { BackKey } from './backKey/BackKey';
-import { createDeviceBackKey } from './backKey/deviceBackKey';
 import type { DatePicker } from './datePicker/DatePicker';
-import { createDialogDatePicker } from './datePicker/dialogDatePicker';
-import { createGalleryImagePicker } from './imagePicker/galleryImagePicker';
 import type { ImagePicker } from './imagePicker/ImagePicker';
 import type { LinkOpener } from './linking/LinkOpener';
-import { createSystemLinkOpener } from './linking/systemLinkOpener';
 import type { GoogleSignIn } from './googleSignIn/GoogleSignIn';
-import { createIdentityGoogleSignIn } from './googleSignIn/identityGoogleSignIn';
-import { createDeviceLocation } from './location/deviceLocation';
 import type { LocationService } from './location/LocationService';
-import { createDeviceMediaPermissions } from './mediaPermissions/deviceMediaPermissions';
 import type { MediaPermissions } from './mediaPermissions/MediaPermissions';
-import { createIdentityPhoneAuth } from './phoneAuth/identityPhoneAuth';
 import type { PhoneAuth } from './phoneAuth/PhoneAuth';
-import { createAsyncStoragePreferences } from './preferences/asyncStoragePreferences';
 import type { PreferenceStore } from './preferences/PreferenceStore';
-import { createLocalPush } from './push/localPush';
 import type { PushMessaging } from './push/PushMessaging';
-import { createDeviceSecureStore } from './secureStore/deviceSecureStore';
 import type { SecureStore } from './secureStore/SecureStore';
 import type { ShareSheet } from './share/ShareSheet';
-import { createSystemShareSheet } from './share/systemShareSheet';
-import { createVideoEngineService } from './videoEngine/videoEngineService';
 import type { VideoEngineService } from './videoEngine/VideoEngine';
 
-// The outside services the app reads through this registry; tests install fakes in their place.
+// The outside services the app reads through this registry. The registry only holds them: the app
+// root installs the device's (deviceServices), a test installs fakes, so nothing that the services
+// themselves need (the request helper, the session token) leads back here.
 export interface PlatformServices {
   readonly preferences: PreferenceStore;
   readonly secureStore: SecureStore;
@@ -44,22 +33,9 @@ export interface PlatformServices {
 
 let services: PlatformServices | undefined;
 
+// The installed services: the device's (installed by the app root at start-up) or a test's fakes.
 export function platform(): PlatformServices {
-  services ??= {
-    preferences: createAsyncStoragePreferences(),
-    secureStore: createDeviceSecureStore(),
-    push: createLocalPush(() => platform().preferences),
-    backKey: createDeviceBackKey(),
-    phoneAuth: createIdentityPhoneAuth(),
-    googleSignIn: createIdentityGoogleSignIn(),
-    videoEngine: createVideoEngineService(),
-    imagePicker: createGalleryImagePicker(),
-    datePicker: createDialogDatePicker(),
-    share: createSystemShareSheet(),
-    location: createDeviceLocation(),
-    links: createSystemLinkOpener(),
-    mediaPermissions: createDeviceMediaPermissions(),
-  };
+  if (services === undefined) throw new Error('No platform services are installed');
   return services;
 }
 

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ToastHost } from '../Components/Toast';
-import type { RootStackParamList } from '../main';
+import type { RootStackParamList } from '../Support/routes';
 import { navigatorKey } from '../Support/navigation';
 import { appTheme } from '../theme/appTheme';
 

@@ -3,7 +3,7 @@ import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { Database, Engine } from './connect.js';
-import { cellCentre } from '../scripts/people/grid.js';
+import { cellCentre } from '../domain/people/grid.js';
 import { importCities, importCountriesAndStates, storedCatalogue } from './places.js';
 import type { PlaceCatalogue } from './places.js';
 import type { Schema } from './schema.js';

@@ -1,3 +1,4 @@
+import type { ScriptField, ScriptMethod, ScriptName } from '@velmora/contract/scripts';
 import type { FastifyRequest } from 'fastify';
 import type { Db, UserRow } from '../db/schema.js';
 import type { Settings } from '../settings.js';
@@ -31,22 +32,25 @@ export interface SessionContext<Field extends string> extends BaseContext<Field>
   sessionId: number;
 }
 
-interface CommonDefinition<Field extends string> {
-  name: `${string}.php`;
-  method: 'GET' | 'POST';
-  /** Every field the script reads; readers accept only these names. */
+/** Name, method and fields come from the contract the app shares, so a misspelt one fails to compile. */
+interface CommonDefinition<Name extends ScriptName, Field extends ScriptField<Name>> {
+  name: Name;
+  method: ScriptMethod<Name>;
+  /** Every field the script reads (of those its request carries); readers accept only these names. */
   fields: readonly Field[];
   refusal: RefusalForm;
   bodyLimit?: number;
   rateLimit?: RateLimit;
 }
 
-interface PublicDefinition<Field extends string> extends CommonDefinition<Field> {
+interface PublicDefinition<Name extends ScriptName, Field extends ScriptField<Name>>
+  extends CommonDefinition<Name, Field> {
   access: 'public';
   handler: (context: BaseContext<Field>) => Promise<ScriptReply>;
 }
 
-interface SessionDefinition<Field extends string> extends CommonDefinition<Field> {
+interface SessionDefinition<Name extends ScriptName, Field extends ScriptField<Name>>
+  extends CommonDefinition<Name, Field> {
   access: 'session';
   /** The field naming the person, which must be the session's person. */
   personField: Field;
@@ -66,7 +70,7 @@ export interface ScriptInput {
 
 /** A registered script, its field names erased. */
 export interface Script {
-  name: `${string}.php`;
+  name: ScriptName;
   method: 'GET' | 'POST';
   access: 'public' | 'session';
   fields: readonly string[];
@@ -82,8 +86,8 @@ export interface Script {
  * The one way to declare a `/velapi/*.php` script. Session scripts get the session check of every script
  * (the named person must be the session's person; unfinished accounts are refused) before their handler runs.
  */
-export function defineScript<const Field extends string>(
-  definition: PublicDefinition<Field> | SessionDefinition<Field>,
+export function defineScript<const Name extends ScriptName, const Field extends ScriptField<Name>>(
+  definition: PublicDefinition<Name, Field> | SessionDefinition<Name, Field>,
 ): Script {
   const common = {
     name: definition.name,

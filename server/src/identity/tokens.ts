@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/schema.js';
-import { normalisePhone } from '../scripts/accounts/phone.js';
+import { normalisePhone } from '../domain/accounts/phone.js';
 import type { Settings } from '../settings.js';
 import { readJws, signJws } from './jws.js';
 import type { Claims } from './jws.js';

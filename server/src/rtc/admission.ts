@@ -1,6 +1,6 @@
 import type { Db } from '../db/schema.js';
 import { authenticate } from '../http/sessions.js';
-import { isLive, settleAlone } from '../scripts/calls/lifecycle.js';
+import { isLive, settleAlone } from '../domain/calls/lifecycle.js';
 
 export interface Admission {
   userId: number;

@@ -1,24 +1,4 @@
-import type { Json } from '../http/script.js';
-import type { IceServer } from '../settings.js';
-
-/** Frames a client sends: the join first, then relayed negotiation, then perhaps a leave. */
-export type ClientFrame =
-  | { type: 'join'; channel: string; token: string }
-  | { type: 'offer' | 'answer'; to: number; sdp: Json }
-  | { type: 'candidate'; to: number; candidate: Json }
-  | { type: 'leave' };
-
-export type ErrorCode = 'bad_message' | 'not_admitted' | 'timeout' | 'rate';
-
-/** Frames the server sends. Channel ids are the random per-connection ids, never account ids. */
-export type ServerFrame =
-  | { type: 'joined'; uid: number; peers: number[]; iceServers: IceServer[] }
-  | { type: 'peer-joined'; uid: number }
-  | { type: 'peer-left'; uid: number; reason: 0 | 1 }
-  | { type: 'offer' | 'answer'; from: number; sdp: Json }
-  | { type: 'candidate'; from: number; candidate: Json }
-  | { type: 'channel-closed'; reason: 'call_ended' }
-  | { type: 'error'; code: ErrorCode };
+import type { ClientFrame, IceCandidate } from '@velmora/contract/frames';
 
 const MAX_FIELD_LENGTH = 200;
 
@@ -30,6 +10,29 @@ const shortText = (value: unknown): value is string =>
   typeof value === 'string' && value.length > 0 && value.length <= MAX_FIELD_LENGTH;
 
 const channelId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
+
+const isText = (value: unknown): boolean => typeof value === 'string';
+const isLineIndex = (value: unknown): boolean => Number.isSafeInteger(value) && (value as number) >= 0;
+
+/** The keys of a candidate a peer connection reads, each with its test; other keys are dropped. */
+const candidateKeys = {
+  candidate: isText,
+  sdpMid: (value) => value === null || isText(value),
+  sdpMLineIndex: (value) => value === null || isLineIndex(value),
+  usernameFragment: (value) => value === null || isText(value),
+} satisfies Record<keyof IceCandidate, (value: unknown) => boolean>;
+
+function readCandidate(value: unknown): IceCandidate | undefined {
+  if (!isRecord(value)) return undefined;
+  const read: Record<string, unknown> = {};
+  for (const [key, valid] of Object.entries(candidateKeys)) {
+    const field = value[key];
+    if (field === undefined) continue;
+    if (!valid(field)) return undefined;
+    read[key] = field;
+  }
+  return read as IceCandidate;
+}
 
 /** Reads one text frame; undefined when it is not a frame of ours (binary, not JSON, wrong fields). */
 export function parseFrame(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): ClientFrame | undefined {
@@ -52,13 +55,13 @@ export function parseFrame(data: Buffer | ArrayBuffer | Buffer[], isBinary: bool
         : undefined;
     case 'offer':
     case 'answer':
-      return channelId(value.to) && value.sdp !== undefined && value.sdp !== null
-        ? { type: value.type, to: value.to, sdp: value.sdp as Json }
+      return channelId(value.to) && typeof value.sdp === 'string'
+        ? { type: value.type, to: value.to, sdp: value.sdp }
         : undefined;
-    case 'candidate':
-      return channelId(value.to) && value.candidate !== undefined
-        ? { type: 'candidate', to: value.to, candidate: value.candidate as Json }
-        : undefined;
+    case 'candidate': {
+      const candidate = readCandidate(value.candidate);
+      return channelId(value.to) && candidate !== undefined ? { type: 'candidate', to: value.to, candidate } : undefined;
+    }
     case 'leave':
       return { type: 'leave' };
     default:

@@ -6,7 +6,7 @@ import { isDatabaseUnavailable } from '../db/health.js';
 import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { admit } from './admission.js';
-import type { ClientFrame, ErrorCode, ServerFrame } from './frames.js';
+import type { ClientFrame, ServerFrame, SignallingError } from '@velmora/contract/frames';
 import { parseFrame } from './frames.js';
 import type { Relay, RelayMessage } from './relay.js';
 
@@ -107,7 +107,7 @@ export class RtcHub {
   accept(socket: WebSocket): void {
     let peer: Peer | undefined;
     let admitting = false;
-    const refuse = (code: ErrorCode) => {
+    const refuse = (code: SignallingError) => {
       send(socket, { type: 'error', code });
       socket.close();
     };

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { ServerFrame } from './frames.js';
+import type { ServerFrame } from '@velmora/contract/frames';
 
 /**
  * What the signalling hubs of all server processes tell each other. Every hub applies every message in the

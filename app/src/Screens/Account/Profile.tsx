@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import userImage from '../../../assets/userimage.png';
 import { AppBar } from '../../Components/AppBar';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { openIfPossible } from '../../platform/linking/openIfPossible';
 import { platform } from '../../platform/registry';
 import type { ShareOrigin } from '../../platform/share/ShareSheet';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppDialog } from '../../Components/AppDialog';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { platform } from '../../platform/registry';
 import type { RtcEngine, RtcEngineEventHandler } from '../../platform/videoEngine/VideoEngine';
 import { post } from '../../Support/backend';

@@ -5,14 +5,14 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../Components/AppBar';
 import { CentredNote, CentredSpinner } from '../../Components/CentredState';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { jsonOf, post } from '../../Support/backend';
 import { baseUrl, kTextStyle } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { openAndWait } from '../../Support/navigation';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
-import { parseChatRow, type ChatRow } from './chatRow';
+import { parseChatRow, type ChatRow } from '../../Model/chatRow';
 
 const pink = '#E91E63';
 

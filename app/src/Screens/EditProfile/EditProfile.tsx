@@ -28,9 +28,9 @@ import { logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
 import { gradientThree } from '../../theme/styles';
-import { savedRowId } from '../Login/places';
-import { januaryFirstYearsAgo, oldestBirthYearsAgo, typedDateTexts } from '../Login/signUpDates';
-import { usePlaceLists } from '../Login/usePlaceLists';
+import { savedRowId } from '../../places/places';
+import { januaryFirstYearsAgo, oldestBirthYearsAgo, typedDateTexts } from '../../Support/birthDates';
+import { usePlaceLists } from '../../places/usePlaceLists';
 import {
   editAbout,
   editPhotos,

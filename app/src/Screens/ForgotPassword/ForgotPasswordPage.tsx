@@ -12,13 +12,13 @@ import { india, type CountryEntry } from '../../Components/CountryCodePicker/cou
 import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import type { PhoneVerificationCallbacks } from '../../platform/phoneAuth/PhoneAuth';
 import { platform } from '../../platform/registry';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { useMounted } from '../../Support/useMounted';
-import { phoneFieldError } from '../Login/phoneCheck';
+import { phoneFieldError } from '../../account/phoneCheck';
 import { checkNumber } from './numberCheck';
 
 export const autoRetrievalTimeoutMs = 5000;

@@ -21,7 +21,7 @@ import { ProfileCard } from '../../Components/ProfileCard';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { LikeButton, MessageButton, VideoCallButton } from '../../Components/ReactionButtons';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import type { Ads } from '../../Model/Ads';
 import { UserProfile } from '../../Model/UserProfile';
 import type { Position } from '../../platform/location/LocationService';
@@ -31,7 +31,7 @@ import { debugLog, logFailure } from '../../Support/debugLog';
 import { openAndWait } from '../../Support/navigation';
 import { useMounted } from '../../Support/useMounted';
 import { adAfter, fetchAds, fetchNearPeople, locate } from './discovery';
-import { openConversation, sendLike, startCall } from './profileActions';
+import { openConversation, sendLike, startCall } from '../../people/profileActions';
 
 // The next page is asked for this far before the end of the list.
 export const loadAheadPx = 500;

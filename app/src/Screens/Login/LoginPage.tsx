@@ -11,7 +11,7 @@ import { india, type CountryEntry } from '../../Components/CountryCodePicker/cou
 import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { useBackKeyWhileShown } from '../../platform/backKey/useBackKey';
 import { platform } from '../../platform/registry';
 import { kTextStyle } from '../../Support/constant';
@@ -19,7 +19,7 @@ import { requestPushToken } from '../../Support/notification';
 import { useMounted } from '../../Support/useMounted';
 import { chooseGoogleUser, signInWithGoogle, type GoogleSignInFields } from './googleAccountSignIn';
 import { signInWithPassword } from './passwordSignIn';
-import { phoneFieldError } from './phoneCheck';
+import { phoneFieldError } from '../../account/phoneCheck';
 
 const pink = '#E91E63';
 const snackBarMs = 1000;

@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import startUpPicture from '../../../assets/sp1.jpeg';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { platform } from '../../platform/registry';
-import { configureFCM } from '../../Support/constant';
+import { configureFCM } from '../../Support/notification';
 import { logFailure } from '../../Support/debugLog';
 import { requestPushToken } from '../../Support/notification';
 import { readEntry, readPassword } from '../../Support/signInRecord';

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { kTextStyle } from '../../Support/constant';
 import { readEntry, writeEntry } from '../../Support/signInRecord';
 import { gradientThree } from '../../theme/styles';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { india, type CountryEntry } from '../../Components/CountryCodePicker/countryCodes';
 import { toastDisplay } from '../../Components/Toast';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { extensionOf } from '../../platform/imagePicker/ImagePicker';
 import { platform } from '../../platform/registry';
 import { isJsonObject, jsonOf, type Reply } from '../../Support/backend';
@@ -13,15 +13,15 @@ import { debugLog, logFailure } from '../../Support/debugLog';
 import { requestPushToken } from '../../Support/notification';
 import { storeAccountReply } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
-import { indiaId } from './places';
+import { indiaId } from '../../places/places';
 import {
   ageOn,
   januaryFirstYearsAgo,
   oldestBirthYearsAgo,
   typedDateTexts,
   youngestBirthYearsAgo,
-} from './signUpDates';
-import { usePlaceLists, type PlaceLists } from './usePlaceLists';
+} from '../../Support/birthDates';
+import { usePlaceLists, type PlaceLists } from '../../places/usePlaceLists';
 
 // The form shared by registration and profile completion: the photo, the phone with its dialling
 // country, the password, the date of birth, the gender, the place and, for registration, the name

@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { Divider } from 'react-native-paper';
 
 import { ProfileCard } from '../../Components/ProfileCard';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { fetchProfileRows, ListReplyError } from '../../Model/profileListReply';
 import { UserProfile } from '../../Model/UserProfile';
 import { kTextStyle } from '../../Support/constant';

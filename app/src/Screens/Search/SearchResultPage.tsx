@@ -12,14 +12,14 @@ import { PullToRefreshList, useRefreshController, type LoadState } from '../../C
 import { DislikeButton, LikeButton, MessageButton } from '../../Components/ReactionButtons';
 import { useSnackBar } from '../../Components/SnackBar';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { fetchProfileRows } from '../../Model/profileListReply';
 import { UserProfile } from '../../Model/UserProfile';
 import { NoConnectionError } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { useMounted } from '../../Support/useMounted';
-import { openConversation, sendDislike, sendLike } from '../Home/profileActions';
+import { openConversation, sendDislike, sendLike } from '../../people/profileActions';
 import { searchFields } from './searchFields';
 
 const script = 'searchUserProfiles.php';

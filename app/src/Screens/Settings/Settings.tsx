@@ -19,8 +19,8 @@ import {
   toggleFemaleChoice,
   toggleMaleChoice,
   type InterestChoice,
-} from '../interested_in/interestChoice';
-import { InterestTiles } from '../interested_in/InterestTiles';
+} from '../../account/interestChoice';
+import { InterestTiles } from '../../Components/InterestTiles';
 
 // Both tiles start selected until the stored interest has been read.
 const beforeReading: InterestChoice = { male: true, female: true };

@@ -1,7 +1,7 @@
 import { isJsonObject, isStatusOk, jsonOf, post, type JsonObject } from '../../Support/backend';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
-import { parseChatRow } from '../Chat/chatRow';
+import { parseChatRow } from '../../Model/chatRow';
 
 // One poll of the chat list: the number of conversations holding a message not yet read, or
 // undefined when the reply tells nothing (another status, not a list, no connection).

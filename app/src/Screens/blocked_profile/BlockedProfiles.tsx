@@ -8,14 +8,14 @@ import { CentredNote } from '../../Components/CentredState';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { isJsonObject, jsonOf, post, textForm, type JsonObject } from '../../Support/backend';
 import { baseUrl, kTextStyle } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
-import { failureText } from '../Chat/failureText';
-import { sendBlockRequest } from './blockRequest';
+import { failureText } from '../../Support/failureText';
+import { sendBlockRequest } from '../../people/blockRequest';
 
 // One blocked person as "getBlockedProfiles.php" lists them, kept as received.
 export type BlockedRow = JsonObject;

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { kTextStyle } from '../../Support/constant';
 import { useMounted } from '../../Support/useMounted';
 import {
@@ -18,8 +18,8 @@ import {
   sendInterestedIn,
   toggleFemaleChoice,
   toggleMaleChoice,
-} from './interestChoice';
-import { InterestTiles } from './InterestTiles';
+} from '../../account/interestChoice';
+import { InterestTiles } from '../../Components/InterestTiles';
 
 // Asks a signed-in person whom they want to see; the home frame follows once the server has it.
 export function InterestedInPage() {

@@ -10,10 +10,10 @@ import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { DislikeButton, LikeButton, MessageButton } from '../../Components/ReactionButtons';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import { useProfileList } from '../../Components/useProfileList';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { UserProfile } from '../../Model/UserProfile';
 import { useMounted } from '../../Support/useMounted';
-import { openConversation, sendDislike, sendLike } from '../Home/profileActions';
+import { openConversation, sendDislike, sendLike } from '../../people/profileActions';
 
 const script = 'getLikedByProfile.php';
 

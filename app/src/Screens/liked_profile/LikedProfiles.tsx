@@ -9,14 +9,14 @@ import { ProfileListBody } from '../../Components/ProfileListBody';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { MessageButton } from '../../Components/ReactionButtons';
 import { RoundIconButton } from '../../Components/RoundIconButton';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import { fetchProfileRows } from '../../Model/profileListReply';
 import { UserProfile } from '../../Model/UserProfile';
 import { kTextStyle, showToast } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
-import { openConversation, sendDislike } from '../Home/profileActions';
+import { openConversation, sendDislike } from '../../people/profileActions';
 
 const script = 'getLikedProfile.php';
 

@@ -6,9 +6,9 @@ import { NameAgeWork, ProfileCard } from '../../Components/ProfileCard';
 import { ProfileListBody } from '../../Components/ProfileListBody';
 import { MessageButton } from '../../Components/ReactionButtons';
 import { useProfileList } from '../../Components/useProfileList';
-import type { RootStackParamList } from '../../main';
+import type { RootStackParamList } from '../../Support/routes';
 import type { UserProfile } from '../../Model/UserProfile';
-import { openConversation } from '../Home/profileActions';
+import { openConversation } from '../../people/profileActions';
 
 const script = 'getUserMatches.php';
 

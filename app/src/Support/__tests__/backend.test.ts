@@ -31,19 +31,20 @@ function sent(fetchSpy: jest.SpyInstance): { url: string; init: RequestInit } {
 describe('requests', () => {
   test('a POST goes to baseUrl + script, fields form-encoded in order, absent values as "null"', async () => {
     const fetchSpy = answer(200, 'ok', 'text/plain; charset=utf-8');
-    await post('likeProfile.php', {
-      uid: '7',
-      likeId: undefined,
+    await post('signUpWithGoogle.php', {
       name: 'Zoë & Co=1+1',
+      email: undefined,
+      photo: "it's (ok)!",
+      token: '7',
       fcmToken: null,
-      msg: "it's (ok)!",
+      idToken: 'id',
     });
 
     const { url, init } = sent(fetchSpy);
     expect(baseUrl.endsWith('/velapi/')).toBe(true);
-    expect(url).toBe(`${baseUrl}likeProfile.php`);
+    expect(url).toBe(`${baseUrl}signUpWithGoogle.php`);
     expect(init.method).toBe('POST');
-    expect(init.body).toBe('uid=7&likeId=null&name=Zo%C3%AB+%26+Co%3D1%2B1&fcmToken=null&msg=it%27s+%28ok%29%21');
+    expect(init.body).toBe('name=Zo%C3%AB+%26+Co%3D1%2B1&email=null&photo=it%27s+%28ok%29%21&token=7&fcmToken=null&idToken=id');
     expect(new Headers(init.headers).get('Content-Type')).toBe('application/x-www-form-urlencoded; charset=utf-8');
   });
 
@@ -63,9 +64,9 @@ describe('requests', () => {
 
   test('the session token goes along as a bearer header only when one is stored', async () => {
     const fetchSpy = answer(200, 'ok');
-    await post('a.php', {});
+    await post('checkVideoCall.php', { uid: '7' });
     await platform().secureStore.set('sessionToken', 'tok-123');
-    await post('b.php', {});
+    await post('checkVideoCall.php', { uid: '7' });
 
     const headers = fetchSpy.mock.calls.map(([, init]) => new Headers((init as RequestInit).headers));
     expect(headers[0]?.has('Authorization')).toBe(false);
@@ -75,7 +76,7 @@ describe('requests', () => {
   test('neither fields nor headers reach the debug log', async () => {
     answer(200, 'ok');
     await platform().secureStore.set('sessionToken', 'tok-secret');
-    await post('login.php', { id: '+919000000001', pass: 'pa55word' });
+    await post('login.php', { id: '+919000000001', pass: 'pa55word', fcmToken: null });
 
     const logged = debugLogText();
     expect(logged).toContain('login.php');
@@ -93,7 +94,7 @@ describe('reply text', () => {
     ['named Latin-1', 'text/html; charset=ISO-8859-1', 'cafÃ©'],
   ])('%s', async (_case, contentType, expected) => {
     answer(200, eAcute, contentType);
-    const reply = await post('x.php');
+    const reply = await get('getAds.php');
     expect(reply).toEqual({ status: 200, body: expected });
   });
 });
@@ -142,7 +143,7 @@ describe('success tests', () => {
 describe('failures', () => {
   test('a lost connection is a NoConnectionError', async () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
-    await expect(post('login.php', { id: '1' })).rejects.toBeInstanceOf(NoConnectionError);
+    await expect(post('login.php', { id: '1', pass: 'x', fcmToken: null })).rejects.toBeInstanceOf(NoConnectionError);
   });
 
   test('a server that never answers times out after 30 s with its own error', async () => {

@@ -3,9 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, HelperText, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '../../Components/AppDialog';
-import { isJsonObject, textForm, type JsonValue } from '../../Support/backend';
 import { logFailure } from '../../Support/debugLog';
-import { callIdentity, IdentityError } from '../identity';
+import { isJsonObject, textForm, type JsonValue } from '../../Support/reply';
+import { IdentityError, type IdentityCall } from '../identity';
 import type { GoogleAccount } from './GoogleSignIn';
 import { addAccountChooser } from './identityGoogleSignIn';
 
@@ -16,13 +16,19 @@ interface KnownAccount {
 
 type Resolve = (account: GoogleAccount | undefined) => void;
 
+// The open sign-in: how to answer it and how to reach the identity service for it.
+interface Pending {
+  readonly resolve: Resolve;
+  readonly callIdentity: IdentityCall;
+}
+
 function knownAccountsOf(list: JsonValue | undefined): KnownAccount[] {
   if (!Array.isArray(list)) return [];
   return list.filter(isJsonObject).map((account) => ({ email: textForm(account.email), name: textForm(account.name) }));
 }
 
 // Signs in as one account of the identity service and gives it with its tokens.
-async function signInAs(email: string, name: string): Promise<GoogleAccount> {
+async function signInAs(callIdentity: IdentityCall, email: string, name: string): Promise<GoogleAccount> {
   const reply = await callIdentity('google/sign-in', { email, name });
   const user = isJsonObject(reply.user) ? reply.user : {};
   const tokens = { idToken: textForm(reply.idToken), accessToken: textForm(reply.accessToken) };
@@ -38,7 +44,7 @@ function problemText(error: unknown): string {
 // The account chooser of the Google stand-in, mounted once by the root component: the accounts that
 // signed in here before, a form for another one, and Cancel. A tap outside cancels too.
 export function GoogleAccountChooser() {
-  const [pending, setPending] = useState<{ readonly resolve: Resolve } | null>(null);
+  const [pending, setPending] = useState<Pending | null>(null);
   const [accounts, setAccounts] = useState<KnownAccount[]>([]);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -47,11 +53,11 @@ export function GoogleAccountChooser() {
 
   useEffect(
     () =>
-      addAccountChooser((resolve) => {
+      addAccountChooser((resolve, callIdentity) => {
         setPending((previous) => {
           // a new sign-in replaces one still open, which counts as cancelled
           previous?.resolve(undefined);
-          return { resolve };
+          return { resolve, callIdentity };
         });
         setProblem(undefined);
         callIdentity('google/accounts')
@@ -76,7 +82,7 @@ export function GoogleAccountChooser() {
   const choose = (chosenEmail: string, chosenName: string) => {
     setBusy(true);
     setProblem(undefined);
-    signInAs(chosenEmail.trim(), chosenName.trim()).then(finish, (error: unknown) => {
+    signInAs(pending.callIdentity, chosenEmail.trim(), chosenName.trim()).then(finish, (error: unknown) => {
       setBusy(false);
       setProblem(problemText(error));
     });

@@ -1,10 +1,11 @@
 import { debugLog } from '../../Support/debugLog';
+import type { IdentityCall } from '../identity';
 import { userOfIdToken, type GoogleAccount, type GoogleSignIn } from './GoogleSignIn';
 
 // The Google account stand-in of our identity service. signIn hands the choice to the account
 // chooser that the root component mounts (see GoogleAccountChooser), which resolves with the signed-in
-// account or undefined.
-type Chooser = (resolve: (account: GoogleAccount | undefined) => void) => void;
+// account or undefined. The chooser asks the identity service through the sign-in that opened it.
+type Chooser = (resolve: (account: GoogleAccount | undefined) => void, callIdentity: IdentityCall) => void;
 
 const choosers = new Set<Chooser>();
 
@@ -15,7 +16,7 @@ export function addAccountChooser(chooser: Chooser): () => void {
   };
 }
 
-export function createIdentityGoogleSignIn(): GoogleSignIn {
+export function createIdentityGoogleSignIn(callIdentity: IdentityCall): GoogleSignIn {
   return {
     signIn: () =>
       new Promise((resolve) => {
@@ -24,7 +25,7 @@ export function createIdentityGoogleSignIn(): GoogleSignIn {
           resolve(undefined);
           return;
         }
-        choosers.forEach((chooser) => chooser(resolve));
+        choosers.forEach((chooser) => chooser(resolve, callIdentity));
       }),
     credential: (idToken, accessToken) => ({ idToken, accessToken }),
     signInWithCredential: async ({ idToken }) => userOfIdToken(idToken),

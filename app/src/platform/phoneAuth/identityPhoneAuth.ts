@@ -1,11 +1,11 @@
-import { textForm } from '../../Support/backend';
-import { callIdentity, IdentityError } from '../identity';
+import { textForm } from '../../Support/reply';
+import { IdentityError, type IdentityCall } from '../identity';
 import type { PhoneAuth, PhoneUser } from './PhoneAuth';
 
 // Phone verification by our identity service: "phone/start" sends the code (delivered to the
 // development outbox here), "phone/verify" turns the typed code into a phone ID token. Nothing here
 // verifies a number by itself, so "completed" never comes: the code is always typed.
-export function createIdentityPhoneAuth(): PhoneAuth {
+export function createIdentityPhoneAuth(callIdentity: IdentityCall): PhoneAuth {
   let currentUser: PhoneUser | undefined;
 
   return {

@@ -1,25 +1,23 @@
-// The frames of the server's video signalling socket, and a sender that keeps under its rate limit.
+// Reading the frames of the server's video signalling socket (their types are the contract shared with the
+// server), and a sender that keeps under its rate limit.
 
-export type ServerFrame =
-  | { type: 'joined'; uid: number; peers: number[]; iceServers: RTCIceServer[] }
-  | { type: 'peer-joined'; uid: number }
-  | { type: 'peer-left'; uid: number; reason: 0 | 1 }
-  | { type: 'offer' | 'answer'; from: number; sdp: string }
-  | { type: 'candidate'; from: number; candidate: RTCIceCandidateInit }
-  | { type: 'channel-closed'; reason: string }
-  | { type: 'error'; code: string };
-
-export type ClientFrame =
-  | { type: 'join'; channel: string; token: string }
-  | { type: 'offer' | 'answer'; to: number; sdp: string }
-  | { type: 'candidate'; to: number; candidate: RTCIceCandidateInit }
-  | { type: 'leave' };
+import {
+  signallingErrors,
+  type ClientFrame,
+  type IceCandidate,
+  type IceServer,
+  type ServerFrame,
+  type SignallingError,
+} from '@velmora/contract/frames';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+
+const isSignallingError = (value: unknown): value is SignallingError =>
+  signallingErrors.some((code) => code === value);
 
 // A frame from the server, or undefined for anything this engine does not know.
 export function parseServerFrame(text: string): ServerFrame | undefined {
@@ -37,7 +35,7 @@ export function parseServerFrame(text: string): ServerFrame | undefined {
             type: 'joined',
             uid: frame.uid,
             peers: frame.peers,
-            iceServers: Array.isArray(frame.iceServers) ? (frame.iceServers as RTCIceServer[]) : [],
+            iceServers: Array.isArray(frame.iceServers) ? (frame.iceServers as IceServer[]) : [],
           }
         : undefined;
     case 'peer-joined':
@@ -51,12 +49,13 @@ export function parseServerFrame(text: string): ServerFrame | undefined {
         : undefined;
     case 'candidate':
       return isId(frame.from) && isRecord(frame.candidate)
-        ? { type: 'candidate', from: frame.from, candidate: frame.candidate as RTCIceCandidateInit }
+        ? { type: 'candidate', from: frame.from, candidate: frame.candidate as IceCandidate }
         : undefined;
     case 'channel-closed':
-      return { type: 'channel-closed', reason: typeof frame.reason === 'string' ? frame.reason : '' };
+      // The call is over, whatever reason a server gives.
+      return { type: 'channel-closed', reason: 'call_ended' };
     case 'error':
-      return { type: 'error', code: typeof frame.code === 'string' ? frame.code : 'unknown' };
+      return isSignallingError(frame.code) ? { type: 'error', code: frame.code } : undefined;
     default:
       return undefined;
   }

@@ -1,7 +1,9 @@
+import type { ClientFrame, ServerFrame } from '@velmora/contract/frames';
+
 import { debugLog } from '../../Support/debugLog';
 import { createMediaShelf, type MediaShelf } from './mediaShelf';
 import type { RtcPeer, RtcStream, RtcTrack, WebRtcDependencies } from './rtcPort';
-import { pacedSender, parseServerFrame, type ClientFrame, type ServerFrame } from './signalling';
+import { pacedSender, parseServerFrame } from './signalling';
 import type {
   ChannelProfile,
   ClientRole,

@@ -6,8 +6,8 @@ import { defineScript, ok, refuse } from '../../http/script.js';
 import { endSessions } from '../../http/sessions.js';
 import { proofVerifier } from '../../identity/tokens.js';
 import type { Settings } from '../../settings.js';
-import { lenientId } from '../places/catalogue.js';
-import { acceptablePassword, hashPassword } from './passwords.js';
+import { lenientId } from '../../domain/places/catalogue.js';
+import { acceptablePassword, hashPassword } from '../../domain/accounts/passwords.js';
 
 type Field = 'uid' | 'newPassword' | 'idToken';
 

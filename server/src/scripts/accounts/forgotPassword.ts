@@ -1,7 +1,7 @@
 import { MINUTE } from '../../http/rateLimits.js';
 import { defineScript, json, refuse } from '../../http/script.js';
 import { keyedLimit } from './keyedLimit.js';
-import { normalisePhone } from './phone.js';
+import { normalisePhone } from '../../domain/accounts/phone.js';
 
 const WINDOW = 10 * MINUTE;
 // Besides the limit per address: one number can be asked about only so often, from however many addresses.

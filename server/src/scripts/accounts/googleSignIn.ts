@@ -7,9 +7,9 @@ import type { VerifiedProof } from '../../identity/tokens.js';
 import { randomToken, sha256Hex } from '../../secrets.js';
 import type { Settings } from '../../settings.js';
 import { foldName } from '../../text.js';
-import { isName } from '../profile/checks.js';
+import { isName } from '../../domain/profile/name.js';
 import { accountReply } from './accountReply.js';
-import { isEmail } from './email.js';
+import { isEmail } from '../../domain/accounts/email.js';
 import { bindPushToken } from './pushToken.js';
 
 /** A claim, else the posted value when it is usable ("null" never is). */

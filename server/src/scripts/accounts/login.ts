@@ -6,8 +6,8 @@ import { sameDigest, sha256Hex } from '../../secrets.js';
 import { accountReply } from './accountReply.js';
 import { clearFailures, countFailure, isLocked } from './lockout.js';
 import { forgetAttempts, takeAttempt } from './loginThrottle.js';
-import { verifyPassword } from './passwords.js';
-import { normalisePhone } from './phone.js';
+import { verifyPassword } from '../../domain/accounts/passwords.js';
+import { normalisePhone } from '../../domain/accounts/phone.js';
 import { bindPushToken } from './pushToken.js';
 
 /**

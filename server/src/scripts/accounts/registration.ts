@@ -9,10 +9,11 @@ import { preparePhoto } from '../../pictures/photo.js';
 import { withNewPictures } from '../../pictures/storage.js';
 import type { Settings } from '../../settings.js';
 import { putPhotos } from '../profile/photos.js';
-import { readCity, readDob, readPlace } from '../profile/checks.js';
+import { readCity, readPlace } from '../../domain/places/place.js';
+import { readDob } from '../../domain/profile/birthDate.js';
 import { accountReply } from './accountReply.js';
-import { acceptablePassword, hashPassword } from './passwords.js';
-import { normalisePhone } from './phone.js';
+import { acceptablePassword, hashPassword } from '../../domain/accounts/passwords.js';
+import { normalisePhone } from '../../domain/accounts/phone.js';
 import { bindPushToken } from './pushToken.js';
 
 /** Both registration forms carry a base64 photo. */

@@ -1,8 +1,8 @@
 import { MINUTE } from '../../http/rateLimits.js';
 import { defineScript, refuse } from '../../http/script.js';
 import { foldName } from '../../text.js';
-import { isName } from '../profile/checks.js';
-import { isEmail } from './email.js';
+import { isName } from '../../domain/profile/name.js';
+import { isEmail } from '../../domain/accounts/email.js';
 import { REGISTRATION_BODY_LIMIT, register } from './registration.js';
 
 /** Registration with phone and password; a taken phone answers `res` 1 and changes nothing. */

@@ -1,7 +1,7 @@
 import { lockPair } from '../../db/pairLock.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, ok, refuse } from '../../http/script.js';
-import { endLiveCallsBetween } from '../calls/lifecycle.js';
+import { endLiveCallsBetween } from '../../domain/calls/lifecycle.js';
 import { requirePeer } from '../chat/peer.js';
 
 /**

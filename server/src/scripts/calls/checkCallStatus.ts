@@ -1,6 +1,6 @@
 import { defineScript, json } from '../../http/script.js';
-import type { CallRow } from './lifecycle.js';
-import { isLive, moveCall, statusPair } from './lifecycle.js';
+import type { CallRow } from '../../domain/calls/lifecycle.js';
+import { isLive, moveCall, statusPair } from '../../domain/calls/lifecycle.js';
 import { resolveCall } from './resolve.js';
 
 /**

@@ -1,8 +1,8 @@
 import { preparedQuery } from '../../db/preparedQuery.js';
 import type { Db } from '../../db/schema.js';
 import { defineScript, json } from '../../http/script.js';
-import { settleAlone } from './lifecycle.js';
-import type { CallRow } from './lifecycle.js';
+import { settleAlone } from '../../domain/calls/lifecycle.js';
+import type { CallRow } from '../../domain/calls/lifecycle.js';
 
 /** The calls ringing for `calleeId`, newest first, each with its caller's name and main picture: one read. */
 const ringingCalls = preparedQuery((db, { calleeId }: { calleeId: number }) =>

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/schema.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, json } from '../../http/script.js';
-import type { CallRow, StatusPair } from './lifecycle.js';
-import { isLive, moveCall, statusPair } from './lifecycle.js';
+import type { CallRow, StatusPair } from '../../domain/calls/lifecycle.js';
+import { isLive, moveCall, statusPair } from '../../domain/calls/lifecycle.js';
 import { resolveCall } from './resolve.js';
 
 const ACCEPTED: StatusPair = { status: 'ok', callStatus: 'Call Accepted' };

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/schema.js';
 import { Refusal } from '../../http/refusals.js';
-import type { CallRow } from './lifecycle.js';
-import { LIVE_STATES, settleCall } from './lifecycle.js';
+import type { CallRow } from '../../domain/calls/lifecycle.js';
+import { LIVE_STATES, settleCall } from '../../domain/calls/lifecycle.js';
 
 /**
  * The call a status script names, settled as of `now`. A number names a call of which `userId` must be one of

@@ -3,7 +3,7 @@ import type { Coordination } from '../../coordination/coordination.js';
 import { isDatabaseUnavailable } from '../../db/health.js';
 import type { Db } from '../../db/schema.js';
 import type { RtcHub } from '../../rtc/hub.js';
-import { settleDueCalls } from './lifecycle.js';
+import { settleDueCalls } from '../../domain/calls/lifecycle.js';
 
 export const SWEEP_INTERVAL_MS = 10_000;
 

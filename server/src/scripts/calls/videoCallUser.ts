@@ -4,7 +4,7 @@ import { MINUTE } from '../../http/rateLimits.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, json } from '../../http/script.js';
 import { blockedEitherWay, requirePeer } from '../chat/peer.js';
-import { settleCall, settleLiveCallsOf } from './lifecycle.js';
+import { settleCall, settleLiveCallsOf } from '../../domain/calls/lifecycle.js';
 
 const VIDEO_CODE = /^[1-9][0-9]{5,6}$/;
 const MAX_VIDEO_CODE = 1_099_998;

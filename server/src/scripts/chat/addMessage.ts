@@ -4,7 +4,7 @@ import type { Db } from '../../db/schema.js';
 import { MINUTE } from '../../http/rateLimits.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, ok } from '../../http/script.js';
-import { characters } from '../profile/checks.js';
+import { characters } from '../../domain/text/length.js';
 import { blockedEitherWay, requirePeer } from './peer.js';
 
 /** The longest message, in characters (code points: an emoji is one). */

@@ -1,8 +1,8 @@
 import type { Db, UserRow } from '../../db/schema.js';
 import type { Settings } from '../../settings.js';
-import { boundingBox, distanceKm, offsetOf, offsetPoint } from './geo.js';
-import type { Point } from './geo.js';
-import { cellCentre } from './grid.js';
+import { boundingBox, distanceKm, offsetOf, offsetPoint } from '../../domain/people/geo.js';
+import type { Point } from '../../domain/people/geo.js';
+import { cellCentre } from '../../domain/people/grid.js';
 import { storedInside } from './nearPeople.js';
 
 const FOLLOW_KEY = 'demo_follow';

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Db, Schema } from '../../db/schema.js';
-import { boundingBox, distanceKm } from './geo.js';
-import type { Box, Point } from './geo.js';
-import { CELL_KM, bandLatitudes } from './grid.js';
+import { boundingBox, distanceKm } from '../../domain/people/geo.js';
+import type { Box, Point } from '../../domain/people/geo.js';
+import { CELL_KM, bandLatitudes } from '../../domain/people/grid.js';
 import { pageOf } from './paging.js';
 import { offeredByRelations, offeredByRow } from './visibility.js';
 import type { Wanted } from './visibility.js';

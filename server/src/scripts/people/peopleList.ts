@@ -1,3 +1,4 @@
+import type { ScriptsTaking } from '@velmora/contract/scripts';
 import type { Db } from '../../db/schema.js';
 import { defineScript, json } from '../../http/script.js';
 import type { Script } from '../../http/script.js';
@@ -9,7 +10,7 @@ import type { LikedYouForm } from './profileRows.js';
  * order shown, and every one of them is answered as a profile row.
  */
 export function peopleListScript(
-  name: `${string}.php`,
+  name: ScriptsTaking<'uid'>,
   listedIds: (db: Db, viewerId: number) => Promise<number[]>,
   form: LikedYouForm = 'likesOnly',
 ): Script {

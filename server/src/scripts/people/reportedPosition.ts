@@ -1,8 +1,8 @@
 import type { Db, UserRow } from '../../db/schema.js';
 import { Refusal } from '../../http/refusals.js';
-import { distanceKm } from './geo.js';
-import type { Point } from './geo.js';
-import { cellCentre } from './grid.js';
+import { distanceKm } from '../../domain/people/geo.js';
+import type { Point } from '../../domain/people/geo.js';
+import { cellCentre } from '../../domain/people/grid.js';
 
 /** No traveller moves faster: a report further from the account's anchor than this speed allows is refused. */
 const MAX_SPEED_KMH = 1000;

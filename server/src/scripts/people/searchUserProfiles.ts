@@ -1,7 +1,7 @@
 import { MINUTE } from '../../http/rateLimits.js';
 import { Refusal } from '../../http/refusals.js';
 import { defineScript, json } from '../../http/script.js';
-import { characters } from '../profile/checks.js';
+import { characters } from '../../domain/text/length.js';
 import { LAST_PAGE, readPage } from './paging.js';
 import { profileRows } from './profileRows.js';
 import { searchPeopleIds } from './searchPeople.js';

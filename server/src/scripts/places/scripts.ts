@@ -1,5 +1,5 @@
 import { defineScript, json } from '../../http/script.js';
-import { byName, cityNames, findState, lenientId } from './catalogue.js';
+import { byName, cityNames, findState, lenientId } from '../../domain/places/catalogue.js';
 
 /** Every country, by name. */
 export const getCountries = defineScript({

@@ -1,5 +1,6 @@
 import { defineScript, ok } from '../../http/script.js';
-import { boundedText, readDob } from './checks.js';
+import { readDob } from '../../domain/profile/birthDate.js';
+import { boundedText } from '../../domain/text/length.js';
 
 /** Bio, work and date of birth, saved together by the profile editor. */
 export const updateBioAndAbout = defineScript({

@@ -1,5 +1,5 @@
 import { defineScript, ok } from '../../http/script.js';
-import { readCity, readPlace } from './checks.js';
+import { readCity, readPlace } from '../../domain/places/place.js';
 
 /** Country, state and city, saved together by the profile editor. */
 export const updateCountryStateCity = defineScript({

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../../main';
+import type { RootStackParamList } from '../../../Support/routes';
 import { installPlatform, platform } from '../../../platform/registry';
 import { createFakeVideoEngine, type FakeVideoEngineService } from '../../../platform/videoEngine/fakeVideoEngine';
 import { navigatorKey } from '../../../Support/navigation';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '../../../main';
+import type { RootStackParamList } from '../../../Support/routes';
 import { navigatorKey } from '../../../Support/navigation';
 import { writeEntry } from '../../../Support/signInRecord';
 import { fakeBackend, type FakeBackend } from '../../../testing/fakeBackend';

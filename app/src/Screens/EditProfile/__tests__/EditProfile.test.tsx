@@ -6,8 +6,15 @@ import { readEntry, writeEntry, type TextKey } from '../../../Support/signInReco
 import { debugLogText } from '../../../testing/debugLogText';
 import { fakeBackend, heldReply, type FakeBackend, type FakeReply } from '../../../testing/fakeBackend';
 import { renderInStack } from '../../../testing/renderInStack';
-import { januaryFirstYearsAgo } from '../../Login/signUpDates';
-import { answerPlaces, choose, dropdown, installFakeDevice, settled, type FakeDevice } from '../../Login/testKit';
+import { januaryFirstYearsAgo } from '../../../Support/birthDates';
+import {
+  answerPlaces,
+  choose,
+  dropdown,
+  installFakeDevice,
+  settled,
+  type FakeDevice,
+} from '../../../testing/profileFormKit';
 import { EditProfile } from '../EditProfile';
 
 let backend: FakeBackend;

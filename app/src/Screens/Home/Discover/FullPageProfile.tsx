@@ -9,10 +9,10 @@ import { DislikeDialog } from '../../../Components/DislikeDialog';
 import { ProgressOverlay } from '../../../Components/ProgressOverlay';
 import { DislikeButton, LikeButton, MessageButton, VideoCallButton } from '../../../Components/ReactionButtons';
 import { toastDisplay, toastLightGrey } from '../../../Components/Toast';
-import type { RootStackParamList } from '../../../main';
+import type { RootStackParamList } from '../../../Support/routes';
 import { kTextStyle } from '../../../Support/constant';
 import { useMounted } from '../../../Support/useMounted';
-import { openConversation, sendDislike, sendLike, startCall } from '../profileActions';
+import { openConversation, sendDislike, sendLike, startCall } from '../../../people/profileActions';
 import { PhotoBrowser } from './PhotoBrowser';
 
 // The masked phone: the last two characters only.

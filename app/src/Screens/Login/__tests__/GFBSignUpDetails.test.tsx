@@ -6,8 +6,8 @@ import { readEntry, readPassword, writeEntry } from '../../../Support/signInReco
 import { fakeBackend, type FakeBackend } from '../../../testing/fakeBackend';
 import { currentRouteName, renderInStack } from '../../../testing/renderInStack';
 import { GFBSignUpDetails } from '../GFBSignUpDetails';
-import { januaryFirstYearsAgo } from '../signUpDates';
-import { answerPlaces, choose, installFakeDevice, settled, type FakeDevice } from '../testKit';
+import { januaryFirstYearsAgo } from '../../../Support/birthDates';
+import { answerPlaces, choose, installFakeDevice, settled, type FakeDevice } from '../../../testing/profileFormKit';
 import { fieldMessages } from '../useSignUpForm';
 
 let backend: FakeBackend;

@@ -7,7 +7,7 @@ import { readEntry, readPassword } from '../../../Support/signInRecord';
 import { fakeBackend, heldReply, noConnection, type FakeBackend, type FakeReply } from '../../../testing/fakeBackend';
 import { currentRouteName, renderInStack } from '../../../testing/renderInStack';
 import { LoginPage, passwordMessage } from '../LoginPage';
-import { phoneMessage } from '../phoneCheck';
+import { phoneMessage } from '../../../account/phoneCheck';
 
 const account = { uid: '17', name: 'Riya', phone: '+919000000001', interested_in: '1', gender: '2' };
 

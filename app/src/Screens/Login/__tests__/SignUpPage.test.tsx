@@ -7,9 +7,17 @@ import { readEntry, readPassword } from '../../../Support/signInRecord';
 import { debugLogText } from '../../../testing/debugLogText';
 import { fakeBackend, heldReply, type FakeBackend } from '../../../testing/fakeBackend';
 import { currentRouteName, renderInStack } from '../../../testing/renderInStack';
-import { ageOn, januaryFirstYearsAgo } from '../signUpDates';
+import { ageOn, januaryFirstYearsAgo } from '../../../Support/birthDates';
 import { SignUpPage } from '../SignUpPage';
-import { answerPlaces, choose, dropdown, installFakeDevice, openDropdown, settled, type FakeDevice } from '../testKit';
+import {
+  answerPlaces,
+  choose,
+  dropdown,
+  installFakeDevice,
+  openDropdown,
+  settled,
+  type FakeDevice,
+} from '../../../testing/profileFormKit';
 import { fieldMessages } from '../useSignUpForm';
 
 let backend: FakeBackend;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../../main';
+import type { RootStackParamList } from '../../../Support/routes';
 import { createFakeBackKey, type FakeBackKey } from '../../../platform/backKey/fakeBackKey';
 import { installPlatform, platform } from '../../../platform/registry';
 import { writeEntry } from '../../../Support/signInRecord';

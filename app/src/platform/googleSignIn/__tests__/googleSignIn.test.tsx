@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { identityUrl } from '../../../Support/backend';
+import { identityRequest, identityUrl } from '../../../Support/backend';
+import { identityCaller } from '../../identity';
 import { GoogleAccountChooser } from '../GoogleAccountChooser';
 import type { GoogleAccount } from '../GoogleSignIn';
 import { userOfIdToken } from '../GoogleSignIn';
 import { createIdentityGoogleSignIn } from '../identityGoogleSignIn';
+
+// The Google sign-in as the device builds it, over the real request helper.
+const googleSignIn = () => createIdentityGoogleSignIn(identityCaller(identityRequest));
 
 function base64Url(text: string): string {
   const bytes = new TextEncoder().encode(text);
@@ -19,7 +23,7 @@ function idTokenFor(claims: object): string {
 const zoeToken = idTokenFor({ sub: '104729384756102938475', name: 'Zoë Ávila', email: 'zoe@example.com', picture: '' });
 
 test('the credential sign-in reads the user from the ID token, names in UTF-8 included', async () => {
-  const google = createIdentityGoogleSignIn();
+  const google = googleSignIn();
   const user = await google.signInWithCredential(google.credential(zoeToken, 'access'));
   expect(user).toMatchObject({
     uid: '104729384756102938475',
@@ -58,7 +62,7 @@ describe('the account chooser', () => {
   async function choose(): Promise<{ chosen: Promise<GoogleAccount | undefined> }> {
     let chosen: Promise<GoogleAccount | undefined> = Promise.resolve(undefined);
     await act(() => {
-      chosen = createIdentityGoogleSignIn().signIn();
+      chosen = googleSignIn().signIn();
     });
     return { chosen };
   }

@@ -1,6 +1,10 @@
-import { identityUrl } from '../../../Support/backend';
+import { identityRequest, identityUrl } from '../../../Support/backend';
+import { identityCaller } from '../../identity';
 import { createIdentityPhoneAuth } from '../identityPhoneAuth';
 import type { PhoneVerificationCallbacks } from '../PhoneAuth';
+
+// The phone sign-in as the device builds it, over the real request helper.
+const phoneAuth = () => createIdentityPhoneAuth(identityCaller(identityRequest));
 
 type Answer = { status: number; json: unknown } | 'no connection';
 
@@ -31,7 +35,7 @@ afterEach(() => jest.useRealTimers());
 
 test('identity requests go beside the scripts, as JSON', async () => {
   const fetchSpy = identityAnswers({ 'phone/start': { status: 200, json: { verificationId: 'v1', expiresIn: 600 } } });
-  await createIdentityPhoneAuth().verifyPhoneNumber('+919000000059', 5000, recordingCallbacks());
+  await phoneAuth().verifyPhoneNumber('+919000000059', 5000, recordingCallbacks());
 
   const [url, init] = fetchSpy.mock.calls[0] as [string, RequestInit];
   expect(url).toMatch(/^https?:\/\/[^/]+\/identity\/phone\/start$/);
@@ -43,7 +47,7 @@ test('identity requests go beside the scripts, as JSON', async () => {
 test('a started verification reports "code sent", then the time-out once its time has passed', async () => {
   identityAnswers({ 'phone/start': { status: 200, json: { verificationId: 'v1', expiresIn: 600 } } });
   const callbacks = recordingCallbacks();
-  await createIdentityPhoneAuth().verifyPhoneNumber('+919000000059', 5000, callbacks);
+  await phoneAuth().verifyPhoneNumber('+919000000059', 5000, callbacks);
   expect(callbacks.calls).toEqual(['sent v1']);
 
   jest.advanceTimersByTime(4999);
@@ -56,15 +60,15 @@ test('a refused start reports "failed" with the service\'s sentence; a lost conn
   const message = 'Too many attempts. Try again later.';
   identityAnswers({ 'phone/start': { status: 429, json: { error: 'too_many_requests', message } } });
   const callbacks = recordingCallbacks();
-  await createIdentityPhoneAuth().verifyPhoneNumber('+919000000059', 5000, callbacks);
+  await phoneAuth().verifyPhoneNumber('+919000000059', 5000, callbacks);
   expect(callbacks.calls).toEqual([`failed ${message}`]);
 
   identityAnswers({ 'phone/start': 'no connection' });
-  await expect(createIdentityPhoneAuth().verifyPhoneNumber('+91', 5000, recordingCallbacks())).rejects.toThrow();
+  await expect(phoneAuth().verifyPhoneNumber('+91', 5000, recordingCallbacks())).rejects.toThrow();
 });
 
 test('the typed code signs in: the user gives the phone ID token until sign-out; a wrong code rejects', async () => {
-  const auth = createIdentityPhoneAuth();
+  const auth = phoneAuth();
   identityAnswers({ 'phone/verify': { status: 400, json: { error: 'invalid_code', message: 'The code is wrong.' } } });
   await expect(auth.signInWithCredential(auth.credential('v1', '000000'))).rejects.toThrow('The code is wrong.');
   expect(auth.currentUser).toBeUndefined();

@@ -316,6 +316,8 @@ describe('signalling frames', () => {
   test.each([
     ['{"type":"peer-joined","uid":"7"}'],
     ['{"type":"offer","from":7}'],
+    ['{"type":"offer","from":7,"sdp":{"type":"offer","sdp":"v=0"}}'],
+    ['{"type":"error","code":"teleported"}'],
     ['{"type":"teleport"}'],
     ['not json'],
     ['[1,2]'],

@@ -1,9 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
 
-import type { FakeMediaPermissions } from '../../../platform/mediaPermissions/fakeMediaPermissions';
-import { platform } from '../../../platform/registry';
-import { writeEntry } from '../../../Support/signInRecord';
-import { fakeBackend, noConnection, type FakeReply } from '../../../testing/fakeBackend';
+import type { FakeMediaPermissions } from '../../platform/mediaPermissions/fakeMediaPermissions';
+import { platform } from '../../platform/registry';
+import { writeEntry } from '../../Support/signInRecord';
+import { fakeBackend, noConnection, type FakeReply } from '../../testing/fakeBackend';
 import { callUser, drawVideoCode, sendDislike, sendLike, startCall } from '../profileActions';
 
 function fakeNavigation() {

@@ -2,14 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { cardColors } from '../../../Components/cardColors';
-import { writeEntry } from '../../../Support/signInRecord';
-import { fakeBackend, heldReply, noConnection, type FakeAnswer, type FakeReply } from '../../../testing/fakeBackend';
-import { profileRow } from '../../../testing/profileRows';
-import { currentRouteName, renderInStack } from '../../../testing/renderInStack';
-import { LikedYouProfilePage } from '../../liked_by_profile/LikedYouProfilePage';
-import { MatchedProfiles } from '../../matched_profiles/MatchedProfiles';
-import { LikedProfiles } from '../LikedProfiles';
+import { cardColors } from '../../Components/cardColors';
+import { writeEntry } from '../../Support/signInRecord';
+import { fakeBackend, heldReply, noConnection, type FakeAnswer, type FakeReply } from '../../testing/fakeBackend';
+import { profileRow } from '../../testing/profileRows';
+import { currentRouteName, renderInStack } from '../../testing/renderInStack';
+import { LikedYouProfilePage } from '../liked_by_profile/LikedYouProfilePage';
+import { MatchedProfiles } from '../matched_profiles/MatchedProfiles';
+import { LikedProfiles } from '../liked_profile/LikedProfiles';
 
 type ListRoute = 'LikedProfiles' | 'LikedYouProfilePage' | 'MatchedProfiles';
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createFakeDatePicker, type FakeDatePicker } from '../../platform/datePicker/fakeDatePicker';
-import { createFakeImagePicker, type FakeImagePicker } from '../../platform/imagePicker/fakeImagePicker';
-import { createFakeLinkOpener, type FakeLinkOpener } from '../../platform/linking/fakeLinkOpener';
-import { installPlatform, platform } from '../../platform/registry';
-import type { FakeBackend } from '../../testing/fakeBackend';
+import { createFakeDatePicker, type FakeDatePicker } from '../platform/datePicker/fakeDatePicker';
+import { createFakeImagePicker, type FakeImagePicker } from '../platform/imagePicker/fakeImagePicker';
+import { createFakeLinkOpener, type FakeLinkOpener } from '../platform/linking/fakeLinkOpener';
+import { installPlatform, platform } from '../platform/registry';
+import type { FakeBackend } from './fakeBackend';
 
 // Test helpers of the screens with place lists, photo picks and date pickers (tests only).
 

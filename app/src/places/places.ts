@@ -1,4 +1,4 @@
-import { get, isJsonObject, jsonOf, post, textForm, type JsonValue, type Reply } from '../../Support/backend';
+import { get, isJsonObject, jsonOf, post, textForm, type JsonValue, type Reply } from '../Support/backend';
 
 // The place catalogue as the registration, profile-completion and profile-editor screens read it:
 // countries, the states of a country, the cities of a state.

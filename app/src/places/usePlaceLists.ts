@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { JsonValue } from '../../Support/backend';
-import { logFailure } from '../../Support/debugLog';
+import type { JsonValue } from '../Support/backend';
+import { logFailure } from '../Support/debugLog';
 import { requestCities, requestCountries, requestStates, type PlaceRow } from './places';
 
 // The country and state lists of one screen, with the chosen ids. Each screen that uses this holds

@@ -1,6 +1,6 @@
-import { isPlainOk, post } from '../../Support/backend';
-import { logFailure } from '../../Support/debugLog';
-import { readEntry, writeEntry } from '../../Support/signInRecord';
+import { isPlainOk, post } from '../Support/backend';
+import { logFailure } from '../Support/debugLog';
+import { readEntry, writeEntry } from '../Support/signInRecord';
 
 // The two tiles of the gender of interest: at most one is selected, and a tap on the selected one
 // leaves neither.

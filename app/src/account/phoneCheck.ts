@@ -1,4 +1,4 @@
-import { phoneValidation } from '../../Support/constant';
+import { phoneValidation } from '../Support/constant';
 
 export const phoneMessage = 'Please Enter Correct Phone Number';
 

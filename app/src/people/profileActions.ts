@@ -1,11 +1,11 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../main';
-import { platform } from '../../platform/registry';
-import { isPlainOk, isStatusOk, post } from '../../Support/backend';
-import { baseUrl } from '../../Support/constant';
-import { debugLog, logFailure } from '../../Support/debugLog';
-import { readEntry } from '../../Support/signInRecord';
+import type { RootStackParamList } from '../Support/routes';
+import { platform } from '../platform/registry';
+import { isPlainOk, isStatusOk, post, type RequestFields } from '../Support/backend';
+import { baseUrl } from '../Support/constant';
+import { debugLog, logFailure } from '../Support/debugLog';
+import { readEntry } from '../Support/signInRecord';
 
 // What every screen does to another person: like, dislike, start a video call, open a conversation.
 // Each screen adds its own reactions (busy flag, toasts, list updates).
@@ -13,9 +13,9 @@ import { readEntry } from '../../Support/signInRecord';
 export type ActionNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
 
 // True only for status 200 with exactly "ok"; a failure is logged and counts as no success.
-async function sendReaction(script: 'likeProfile.php' | 'dislikeProfile.php', idField: string, id: string) {
+async function sendReaction<S extends 'likeProfile.php' | 'dislikeProfile.php'>(script: S, fields: RequestFields<S>) {
   try {
-    const reply = await post(script, { uid: readEntry('uid'), [idField]: id });
+    const reply = await post(script, fields);
     if (script === 'dislikeProfile.php') debugLog(script, reply.status, reply.body);
     return isPlainOk(reply);
   } catch (error) {
@@ -25,11 +25,11 @@ async function sendReaction(script: 'likeProfile.php' | 'dislikeProfile.php', id
 }
 
 export function sendLike(id: string): Promise<boolean> {
-  return sendReaction('likeProfile.php', 'likeId', id);
+  return sendReaction('likeProfile.php', { uid: readEntry('uid'), likeId: id });
 }
 
 export function sendDislike(id: string): Promise<boolean> {
-  return sendReaction('dislikeProfile.php', 'dislikeId', id);
+  return sendReaction('dislikeProfile.php', { uid: readEntry('uid'), dislikeId: id });
 }
 
 // 100000 plus a whole number below 999999: six or seven digits, never a leading zero. It also names

@@ -1,4 +1,5 @@
-// Dates of the sign-up screens' date of birth, all at local midnight.
+// The dates of a date of birth, as the sign-up screens and the profile editor pick it, all at local
+// midnight.
 
 // 1 January of the year `years` before today's.
 export function januaryFirstYearsAgo(years: number, today: Date = new Date()): Date {

@@ -1,10 +1,10 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { MyApp } from '../../main';
-import { platform } from '../../platform/registry';
-import { post, type JsonObject } from '../backend';
-import { readSessionToken } from '../sessionToken';
-import { readEntry, readPassword, signOut, storeAccountReply, storePassword, writeEntry } from '../signInRecord';
+import { MyApp } from '../main';
+import { platform } from '../platform/registry';
+import { post, type JsonObject } from '../Support/backend';
+import { readSessionToken } from '../Support/sessionToken';
+import { readEntry, readPassword, signOut, storeAccountReply, storePassword, writeEntry } from '../Support/signInRecord';
 
 // An account reply as the server writes it: ids and flags as text, "res" the only number.
 const accountReply: JsonObject = {

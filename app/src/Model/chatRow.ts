@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonValue } from '../../Support/backend';
+import { isJsonObject, textForm, type JsonValue } from '../Support/backend';
 
 // One conversation of the chat list, every value in its text form ("null" for a missing key).
 export interface ChatRow {

@@ -1,4 +1,4 @@
-import { NoConnectionError } from '../../Support/backend';
+import { NoConnectionError } from './backend';
 
 // What the conversation and the blocked list show when a request fails without a usable reply.
 export const noInternetText = 'No Internet Connection!';

@@ -2,7 +2,7 @@ import { hash, verify } from '@node-rs/argon2';
 import type { Algorithm } from '@node-rs/argon2';
 import { randomToken } from '../../secrets.js';
 import type { Argon2Cost } from '../../settings.js';
-import { characters } from '../profile/checks.js';
+import { characters } from '../text/length.js';
 
 // The package's Algorithm is a const enum, which isolated modules cannot read at run time.
 const ARGON2ID: Algorithm = 2;

@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import female from '../../../assets/f.jpg';
-import male from '../../../assets/m.jpg';
-import { kTextStyle } from '../../Support/constant';
-import type { InterestChoice } from './interestChoice';
+import female from '../../assets/f.jpg';
+import male from '../../assets/m.jpg';
+import { kTextStyle } from '../Support/constant';
+import type { InterestChoice } from '../account/interestChoice';
 
 interface InterestTilesProps {
   readonly choice: InterestChoice;

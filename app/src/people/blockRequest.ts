@@ -1,5 +1,5 @@
-import { isPlainOk, post } from '../../Support/backend';
-import { readEntry } from '../../Support/signInRecord';
+import { isPlainOk, post } from '../Support/backend';
+import { readEntry } from '../Support/signInRecord';
 
 export type BlockState = 'yes' | 'no';
 
