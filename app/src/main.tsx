@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -14,6 +15,7 @@ import { SplashScreenPage } from './Screens/Login/SplashScreenPage';
 import { logFailure } from './Support/debugLog';
 import { lazyComponent, preloadLazyComponents } from './Support/lazyComponent';
 import { navigatorKey } from './Support/navigation';
+import { makeQueryClient } from './Support/queryClient';
 import type { RootStackParamList } from './Support/routes';
 import { nativeDriverOnlyWhereItExists } from './theme/animationDriver';
 import { appBarTitleStyle, appTheme } from './theme/appTheme';
@@ -43,6 +45,8 @@ const SignUpPage = lazyComponent(async () => (await afterFirstScreen()).SignUpPa
 const appTitle = 'Velmora';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The one query client of the app: every screen's server data.
+const queryClient = makeQueryClient();
 
 // "/home" is the home frame on its first tab; the route "Home" carries the tab to open first.
 function HomeOnFirstTab() {
@@ -52,10 +56,19 @@ function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>
   return <Home index={route.params.index} />;
 }
 
-// The whole application: theme, toasts and the root stack, which always starts on "/". Screens draw
-// their own app bars; one that shows the stack's header gets the app-bar title style. There is no
-// linking configuration on purpose: a reload of the web build starts on "/" again.
+// The whole application: the query client around the app's body.
 export function MyApp() {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <AppBody />
+    </QueryClientProvider>
+  );
+}
+
+// Theme, toasts and the root stack, which always starts on "/". Screens draw their own app bars; one
+// that shows the stack's header gets the app-bar title style. There is no linking configuration on
+// purpose: a reload of the web build starts on "/" again.
+function AppBody() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>

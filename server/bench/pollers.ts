@@ -3,7 +3,7 @@
  * each, with their own sessions, against the real server (a cluster of BENCH_WORKERS processes on one port)
  * on SQLite, and on PostgreSQL too when DATABASE_URL is set. It reports p50, p99 and max latency, errors and
  * the server's peak memory for 10,000 people over 60 s, then searches for the most people the machine holds
- * at a p99 of 50 ms. Figures only: nothing here passes or fails. Loopback traffic only, bounded by the plan.
+ * at a p99 of 50 ms (`BENCH_LOAD_ENGINES=postgres`, say, runs one engine alone). Figures only: nothing here passes or fails. Loopback traffic only, bounded by the plan.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -232,6 +232,8 @@ async function benchEngine(engine: 'sqlite' | 'postgres', databaseUrl: string | 
     if (engine === 'postgres') await sql`drop schema public cascade; create schema public`.execute(database.db);
     await migrateToLatest(database);
     const everyone = await seedPollers(database, Math.max(PEOPLE, SEARCH_CAP));
+    // The planner's statistics of the fresh rows, as a live database has them (autovacuum would take a while).
+    if (engine === 'postgres') await sql`analyze`.execute(database.db);
     const server = await startServer(dataDir, databaseUrl);
     try {
       const line = (figures: LoadFigures) => console.error(formatLine(figures));
@@ -277,8 +279,10 @@ export async function pollersReport(): Promise<string> {
     HEADER,
   ];
   console.error(HEADER);
-  const engines: ['sqlite' | 'postgres', string | undefined][] = [['sqlite', undefined]];
-  if (env.DATABASE_URL) engines.push(['postgres', env.DATABASE_URL]);
+  const all: ['sqlite' | 'postgres', string | undefined][] = [['sqlite', undefined]];
+  if (env.DATABASE_URL) all.push(['postgres', env.DATABASE_URL]);
+  const only = (env.BENCH_LOAD_ENGINES ?? '').split(',').filter((name) => name !== '');
+  const engines = all.filter(([engine]) => only.length === 0 || only.includes(engine));
   const held: string[] = [];
   for (const [engine, databaseUrl] of engines) {
     const { main, largest } = await benchEngine(engine, databaseUrl);

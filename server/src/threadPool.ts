@@ -7,13 +7,20 @@ type Env = Record<string, string | undefined>;
 
 const FORWARDED = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
+/** The server processes `WORKERS` asks for: settings check it later; here anything but a count means one. */
+function workersOf(env: Env): number {
+  const workers = Number((env.WORKERS ?? '').trim());
+  return Number.isInteger(workers) && workers > 1 ? workers : 1;
+}
+
 /**
  * The size libuv's thread pool should have, or undefined when the environment sets one. Password hashing runs
- * there, four at a time with libuv's default; one thread a core lets every core hash.
+ * there, four at a time with libuv's default; each server process takes its share of the cores (all of them
+ * alone, cores / `WORKERS` in a cluster), and never fewer than libuv's four.
  */
 export function threadPoolSize(env: Env, cores = os.availableParallelism()): number | undefined {
   if ((env.UV_THREADPOOL_SIZE ?? '').trim() !== '') return undefined;
-  return Math.min(1024, Math.max(4, cores));
+  return Math.min(1024, Math.max(4, Math.floor(cores / workersOf(env))));
 }
 
 /**

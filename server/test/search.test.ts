@@ -1,11 +1,13 @@
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
+import type { SqlBool } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nameCandidates } from '../src/db/nameSearch.js';
-import { searchQuery } from '../src/scripts/people/searchPeople.js';
+import { migrateToLatest } from '../src/db/migrations.js';
+import { searchPeopleIds, searchQuery } from '../src/scripts/people/searchPeople.js';
+import { offeredTo } from '../src/scripts/people/visibility.js';
 import { foldName } from '../src/text.js';
 import { expectRefusal, jsonArray200 } from './assertions.js';
 import { ask, listedIds, reaction } from './crowd.js';
-import { startServer } from './harness.js';
+import { createUser, startServer } from './harness.js';
 import type { Fields, TestServer } from './harness.js';
 import type { TestUserOptions } from './harness.js';
 import { block, person } from './talk.js';
@@ -95,55 +97,104 @@ describe('searchUserProfiles.php', () => {
     }
   });
 
-  it('walks the name index in order rather than sorting every match (SQLite)', async () => {
+  it('walks the names of a gram and their people in order rather than sorting every match (SQLite)', async () => {
     if (server.database.engine !== 'sqlite') return;
-    const query = searchQuery(server.db, { viewerId: viewer.id, text: 'a', gender: '2', page: 10, pageSize: 20 }).compile();
-    const plan = await server.db.executeQuery<{ detail: string }>(
-      CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
-    );
-    const steps = plan.rows.map((row) => row.detail);
-    expect(steps).toContainEqual(expect.stringContaining('users_name_fold'));
-    expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
+    for (const gender of ['2', undefined] as const) {
+      const planned = searchQuery(server.db, { viewerId: viewer.id, text: 'an', gender, page: 10, pageSize: 20 }, { gram: 'an' });
+      const query = planned.compile();
+      const plan = await server.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
+      );
+      const steps = plan.rows.map((row) => row.detail).join('\n');
+      expect(steps).toMatch(/SEARCH search_name_grams USING PRIMARY KEY \(gram=\?\)[^]*SEARCH users USING (COVERING )?INDEX users_name_/);
+      expect(steps).not.toMatch(/TEMP B-TREE/);
+    }
   });
 });
 
-describe('the trigram index (SQLite)', () => {
-  const ids = async (text: string, trigrams: boolean, gender?: Wanted) => {
-    const query = { viewerId: viewer.id, text, gender, page: 0, pageSize: 50 };
-    const candidates = trigrams ? await nameCandidates(server.db, foldName(text), gender, 1000) : undefined;
-    const rows = await searchQuery(server.db, query, candidates).execute();
+describe('the name grams', () => {
+  // What the search must answer: a plain scan of every name, sorted.
+  const containsPattern = (text: string) => `%${foldName(text).replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+  const scanned = async (text: string, gender: Wanted | undefined, page: number, pageSize: number) => {
+    const rows = await server.db
+      .selectFrom('users')
+      .select('users.id')
+      .where(sql<SqlBool>`${sql.ref('users.name_fold')} like ${containsPattern(text)} escape '\\'`)
+      .where((eb) => offeredTo(eb, viewer.id, gender))
+      .orderBy('users.name_fold')
+      .orderBy('users.id')
+      .limit(pageSize)
+      .offset(page * pageSize)
+      .execute();
     return rows.map((row) => row.id);
   };
+  const ids = (text: string, gender?: Wanted, page = 0, pageSize = 50) =>
+    searchPeopleIds(server.db, { viewerId: viewer.id, text, gender, page, pageSize });
+  const gramCount = async (gram: string) =>
+    (await server.db.selectFrom('search_gram_counts').select('names').where('gram', '=', gram).executeTakeFirst())?.names ?? 0;
+  const bearers = async (name: string) =>
+    (await server.db.selectFrom('search_names').select('people').where('name_fold', '=', name).executeTakeFirst())?.people;
 
-  it('finds what the name index finds, whatever the characters', async () => {
-    if (server.database.engine !== 'sqlite') return;
-    for (const [index, name] of ['Al', 'Ali Khan', 'Bo', 'B', 'Mia*?[x]"q', 'Zoë Dubois', 'Anna Mia', 'o"b', 'Ève', 'ab%_\\cd'].entries()) {
-      await named(name, { gender: index % 2 === 0 ? '1' : '2' });
-    }
+  it('find what a scan of every name finds, in its order and pages, whatever the characters', async () => {
+    const names = ['Al', 'Ali Khan', 'Bo', 'B', 'Mia*?[x]"q', 'Zoë Dubois', 'Anna Mia', 'o"b', 'Ève', 'ab%_\\cd', 'Ali Khan',
+      'Alina', 'Nana Annan', '🙂 Smile', 'Ali Khan'];
+    for (const [index, name] of names.entries()) await named(name, { gender: index % 2 === 0 ? '1' : '2' });
     const texts = ['a', 'al', 'l', 'b', 'bo', 'o', 'i k', 'mia', '*?[', '[x]', '"q', 'q', '"', 'ë', 'ève', 'ÈVE', '%_\\',
-      '_', '\\c', 'b%_', 'zz', 'zzz', 'anna mia', 'n', ' ', 'o"', 'li k', '\u0001', 'a\u0001'];
+      '_', '\\c', 'b%_', 'zz', 'zzz', 'anna mia', 'n', ' ', 'o"', 'li k', 'ali khan', 'nan', 'anan', 'nana annan',
+      'ana', '🙂', '🙂 s', 'ali kha', 'x'];
     for (const text of texts) {
       for (const gender of [undefined, '1', '2'] as const) {
-        expect(await ids(text, true, gender), `${text} ${gender}`).toEqual(await ids(text, false, gender));
+        expect(await ids(text, gender), `${text} ${gender}`).toEqual(await scanned(text, gender, 0, 50));
+      }
+    }
+    for (const text of ['a', 'an', 'ali', 'i k']) {
+      for (const page of [0, 1, 2, 3, 7]) {
+        expect(await ids(text, undefined, page, 2), `${text} page ${page}`).toEqual(await scanned(text, undefined, page, 2));
       }
     }
   });
 
-  it('follows new names, renames and deleted accounts', async () => {
-    if (server.database.engine !== 'sqlite') return;
+  it('follow new names, renames and deleted accounts, counting a name once however many bear it', async () => {
     const first = await named('Quillon Vex');
-    expect(await ids('llon v', true)).toEqual([first.id]);
-    expect(await ids('qu', true)).toEqual([first.id]);
+    const twin = await named('Quillon Vex');
+    expect(await ids('llon v')).toEqual([first.id, twin.id]);
+    expect(await bearers('quillon vex')).toBe(2);
+    expect(await gramCount('qui')).toBe(1);
     await server.db.updateTable('users').set({ name: 'Ostrava Vex', name_fold: 'ostrava vex' }).where('id', '=', first.id).execute();
-    expect(await ids('llon v', true)).toEqual([]);
-    expect(await ids('qu', true)).toEqual([]);
-    expect(await ids('trav', true)).toEqual([first.id]);
-    expect(await ids('tr', true)).toEqual([first.id]);
-    expect(await ids('trav', true, '2')).toEqual([]);
+    expect(await ids('llon v')).toEqual([twin.id]);
+    expect(await ids('trav')).toEqual([first.id]);
+    expect(await ids('tr')).toEqual([first.id]);
+    expect(await ids('trav', '2')).toEqual([]);
     await server.db.updateTable('users').set({ gender: '2' }).where('id', '=', first.id).execute();
-    expect(await ids('trav', true, '2')).toEqual([first.id]);
-    await server.db.deleteFrom('users').where('id', '=', first.id).execute();
-    expect(await ids('trav', true)).toEqual([]);
-    expect(await ids('tr', true)).toEqual([]);
+    expect(await ids('trav', '2')).toEqual([first.id]);
+    await server.db.deleteFrom('users').where('id', 'in', [first.id, twin.id]).execute();
+    expect(await ids('trav')).toEqual([]);
+    expect(await ids('qu')).toEqual([]);
+    expect([await bearers('quillon vex'), await bearers('ostrava vex')]).toEqual([undefined, undefined]);
+    expect([await gramCount('qui'), await gramCount('tra')]).toEqual([0, 0]);
+  });
+
+  it('are filled from the people already there when their migration runs on an older database (SQLite)', async () => {
+    if (server.database.engine !== 'sqlite') return;
+    const older = await startServer();
+    try {
+      const people = [await createUser(older, { name: 'Kabir Rao', name_fold: 'kabir rao' })];
+      people.push(await createUser(older, { name: 'Kabir Rao', name_fold: 'kabir rao' }));
+      // Back to the schema before the name grams: their triggers, tables and index gone, the migration not run.
+      const triggers = ['search_names_in', 'search_names_out', 'search_names_renamed'];
+      for (const trigger of triggers) await sql`drop trigger ${sql.raw(trigger)}`.execute(older.db);
+      for (const table of ['search_names', 'search_name_grams', 'search_gram_counts']) {
+        await sql`drop table ${sql.raw(table)}`.execute(older.db);
+      }
+      await sql`drop index users_name_listed`.execute(older.db);
+      await sql`delete from kysely_migration where name = '0009_name_grams'`.execute(older.db);
+      await migrateToLatest(older.database);
+      const found = await searchPeopleIds(older.db, { viewerId: 0, text: 'bir r', gender: undefined, page: 0, pageSize: 5 });
+      expect(found).toEqual(people.map((person) => person.id));
+      const names = await older.db.selectFrom('search_names').selectAll().execute();
+      expect(names).toEqual([{ name_fold: 'kabir rao', people: 2 }]);
+    } finally {
+      await older.close();
+    }
   });
 });

@@ -1,17 +1,19 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { localCoordination } from '../src/coordination/coordination.js';
 import type { Coordination } from '../src/coordination/coordination.js';
 import { postgresCoordination } from '../src/coordination/postgres.js';
 import { MAX_SESSIONS } from '../src/http/sessions.js';
 import { memoryBus } from '../src/rtc/relay.js';
+import type { RelayMessage } from '../src/rtc/relay.js';
 import { sweepCalls } from '../src/scripts/calls/sweep.js';
 import { expectRefusal, jsonArray200, loginManual, statusOk } from './assertions.js';
 import { ask } from './crowd.js';
 import { createUser, get, post, signIn, startServer } from './harness.js';
 import type { TestServer } from './harness.js';
 import { joinChannel, listening } from './signalling.js';
+import { stallingProxy } from './stallingProxy.js';
 import type { Joined } from './signalling.js';
 import { freshVideoCode, person, placeCall } from './talk.js';
 
@@ -207,6 +209,33 @@ describe.runIf(process.env.DATABASE_URL)('two instances on one PostgreSQL databa
     expect(callee.peers).toEqual([caller.uid]);
     expect(await caller.client.next()).toEqual({ type: 'peer-joined', uid: callee.uid });
     await negotiate(callee, caller);
+  });
+
+  it('listen again when the listening connection falls silent, and drop the people of an instance that vanished', async () => {
+    const proxy = await stallingProxy(new URL(process.env.DATABASE_URL ?? ''));
+    const silenced: string[] = [];
+    const log = { error: (_details: object, message: string) => silenced.push(message) };
+    const beating = (databaseUrl: string) => postgresCoordination(server.db, { databaseUrl, schema: schemaName, log, heartbeatMs: 100 });
+    const [quiet, other] = [await beating(proxy.url), await beating(process.env.DATABASE_URL ?? '')];
+    const heard: RelayMessage[] = [];
+    quiet.relay.listen((message) => heard.push(message));
+    try {
+      proxy.stall();
+      await vi.waitFor(() => expect(silenced).toContain('signalling relay connection lost'), { timeout: 5000 });
+      // Listening again: what the other instance publishes arrives.
+      const ended: RelayMessage = { kind: 'ended', callIds: [1] };
+      await vi.waitFor(
+        () => {
+          other.relay.publish(ended);
+          expect(heard).toContainEqual(ended);
+        },
+        { timeout: 5000, interval: 200 },
+      );
+      await other.close();
+      await vi.waitFor(() => expect(heard).toContainEqual({ kind: 'gone', origin: other.relay.origin }), { timeout: 5000 });
+    } finally {
+      await Promise.all([quiet.close(), other.close(), proxy.close()]);
+    }
   });
 
   it('sweep in one instance at a time', async () => {

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { toastDisplay, toastWhite } from '../Components/Toast';
+import { toastDisplay, toastLightGrey, toastWhite } from '../Components/Toast';
 import { settings } from './settings';
 
 // The address of the backend's script directory, always ending in "/": a script's address is this
@@ -20,4 +20,9 @@ export const emailValidation = /(^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+\.[a-zA-Z0-9-.]+
 // A short toast in black on white.
 export function showToast(message: string): void {
   toastDisplay(message, toastWhite);
+}
+
+// The confirmation of a like, a dislike or a block: the same toast on light grey.
+export function showConfirmation(message: string): void {
+  toastDisplay(message, toastLightGrey);
 }

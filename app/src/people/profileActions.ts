@@ -8,7 +8,7 @@ import { debugLog, logFailure } from '../Support/debugLog';
 import { readEntry } from '../Support/signInRecord';
 
 // What every screen does to another person: like, dislike, start a video call, open a conversation.
-// Each screen adds its own reactions (busy flag, toasts, list updates).
+// What the screens do around a like or a dislike (busy flag, toast, list updates) is useReaction.
 
 export type ActionNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
 

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -8,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ToastHost } from '../Components/Toast';
 import type { RootStackParamList } from '../Support/routes';
 import { navigatorKey } from '../Support/navigation';
+import { makeQueryClient } from '../Support/queryClient';
 import { appTheme } from '../theme/appTheme';
 
 type Route = keyof RootStackParamList;
@@ -45,30 +47,32 @@ const allRoutes: readonly Route[] = [
 ];
 
 // Renders `screen` as the route `name` of a root stack (the real navigator ref, theme and toast host
-// around it), opened on top of "/" so that closing it has somewhere to go back to; "/" itself is
-// rendered alone, as the app starts.
+// around it, and a query client of its own, so that no render sees another's data), opened on top of
+// "/" so that closing it has somewhere to go back to; "/" itself is rendered alone, as the app starts.
 export function renderInStack<R extends Route>(name: R, screen: ComponentType<never>, params?: RootStackParamList[R]) {
   const routes = allRoutes.includes(name) ? allRoutes : [...allRoutes, name];
   return render(
-    <PaperProvider theme={appTheme}>
-      <NavigationContainer
-        ref={navigatorKey}
-        initialState={
-          name === '/' ? { index: 0, routes: [{ name }] } : { index: 1, routes: [{ name: '/' }, { name, params }] }
-        }
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {routes.map((route) => (
-            <Stack.Screen
-              key={route}
-              name={route}
-              component={(route === name ? screen : RouteName) as ComponentType<object>}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastHost />
-    </PaperProvider>
+    <QueryClientProvider client={makeQueryClient()}>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer
+          ref={navigatorKey}
+          initialState={
+            name === '/' ? { index: 0, routes: [{ name }] } : { index: 1, routes: [{ name: '/' }, { name, params }] }
+          }
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            {routes.map((route) => (
+              <Stack.Screen
+                key={route}
+                name={route}
+                component={(route === name ? screen : RouteName) as ComponentType<object>}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </PaperProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -12,9 +12,13 @@ import type { BenchServer } from '../server.js';
 import type { BenchSection } from '../section.js';
 
 const RUNS = benchRuns();
-const PAGES = [0, 10];
-/** Common ("a", "an", "ya r"), rare ("kab": one first name in sixty, all men) and matching nobody, of each length. */
-const TEXTS = ['a', 'an', 'qx', 'kab', 'ya r', 'xyz', 'zoë kowalsky'];
+/** The first page, one a person reaches by scrolling, and a deep one (each page walks the ones before it). */
+const PAGES = [0, 10, 100];
+/**
+ * Common ("a", "an", "ya r", a whole name), held by few names ("kab": one first name in sixty, sorting late) and
+ * matching nobody, of each length ("q": one character).
+ */
+const TEXTS = ['a', 'an', 'q', 'qx', 'kab', 'ya r', 'xyz', 'riya rao', 'zoë kowalsky'];
 /** 2,500 people polling both scripts every 10 s; rare-text searches 4 a second beside them. */
 const POLL_RATE = 500;
 const SEARCH_RATE = 4;

@@ -58,7 +58,7 @@ export function clusterCoordination(): Coordination {
       listen,
     },
     counters: {
-      hit: (key, windowMs, done) => {
+      hit: (key, windowMs, _max, done) => {
         lastId += 1;
         hits.set(lastId, done);
         toPrimary({ velmora: 'hit', id: lastId, key, windowMs });

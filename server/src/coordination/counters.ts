@@ -8,7 +8,8 @@ export type HitCallback = (error: Error | null, hit?: Hit) => void;
 
 /** Counts requests per key in fixed windows; where the counts live (here, a primary, the database) varies. */
 export interface HitCounter {
-  hit: (key: string, windowMs: number, done: HitCallback) => void;
+  /** Counts a request against a limit of `max` a window. */
+  hit: (key: string, windowMs: number, max: number, done: HitCallback) => void;
 }
 
 /** How often expired windows are dropped, at most. */
@@ -43,7 +44,7 @@ export function memoryCounters(now: () => number = Date.now) {
 
   const counter: HitCounter & { count: typeof count } = {
     count,
-    hit: (key, windowMs, done) => done(null, count(key, windowMs)),
+    hit: (key, windowMs, _max, done) => done(null, count(key, windowMs)),
   };
   return counter;
 }

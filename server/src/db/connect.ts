@@ -2,10 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { Dialect, LogEvent, SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'kysely';
+import type {
+  Dialect,
+  LogEvent,
+  PostgresPoolClient,
+  SqliteDatabase as KyselySqliteDatabase,
+  SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { DatabaseHealth } from './health.js';
 import type { Db, Schema } from './schema.js';
+import { preparedName } from './statementNames.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -67,6 +74,43 @@ function sqliteDialect(file: string): Dialect {
   return new SqliteDialect({ database: withStatementCache(database) });
 }
 
+/** PostgreSQL's refusal to run a prepared statement whose table gained or lost columns since it was prepared. */
+const STALE_PLAN = '0A000';
+
+/**
+ * The client as Kysely sees it, running the statements kept prepared under their names (the server then skips
+ * parsing and planning them), everything else as before. One wrapper a client, so that Kysely knows it again.
+ * When a migration (another instance's, say) changes the columns a prepared statement returns, the server
+ * refuses it: that query runs again unprepared, and the connection is closed when it is given back, so that its
+ * successor prepares the statements anew.
+ */
+function namingStatements(): (client: pg.PoolClient) => PostgresPoolClient {
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return (client) => {
+    let wrapper = wrappers.get(client);
+    if (wrapper === undefined) {
+      let stale = false;
+      const query = async (text: string, values: readonly unknown[]) => {
+        const name = preparedName(text);
+        try {
+          return await client.query({ text, values: [...values], name });
+        } catch (err) {
+          if (name === undefined || (err as { code?: unknown }).code !== STALE_PLAN) throw err;
+          stale = true;
+          return client.query({ text, values: [...values] });
+        }
+      };
+      wrapper = {
+        // Kysely never streams here, so the cursor form of `query` is never asked for.
+        query: query as unknown as PostgresPoolClient['query'],
+        release: (destroy) => client.release(destroy === true || stale),
+      };
+      wrappers.set(client, wrapper);
+    }
+    return wrapper;
+  };
+}
+
 function postgresDialect(connectionString: string, schema: string | undefined, health: DatabaseHealth): Dialect {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error('A PostgreSQL schema name must be a plain lower-case identifier');
@@ -86,9 +130,10 @@ function postgresDialect(connectionString: string, schema: string | undefined, h
   const noteLoss = (err: Error) => void health.failed(err);
   pool.on('error', noteLoss);
   pool.on('connect', (client) => client.on('error', noteLoss));
+  const named = namingStatements();
   const watchedPool = {
     connect: () =>
-      pool.connect().catch((err: unknown) => {
+      pool.connect().then(named, (err: unknown) => {
         health.failed(err);
         throw err;
       }),

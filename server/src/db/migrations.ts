@@ -4,6 +4,7 @@ import { Migrator } from 'kysely/migration';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { Database, Engine } from './connect.js';
 import { cellCentre } from '../domain/people/grid.js';
+import { GRAM } from './nameSearch.js';
 import { importCities, importCountriesAndStates, storedCatalogue } from './places.js';
 import type { PlaceCatalogue } from './places.js';
 import type { Schema } from './schema.js';
@@ -252,7 +253,8 @@ const TRIGRAM_LOCK = 74_110_002;
  * table over `users` (trigram tokenizer, exact case, as names are folded already) kept in step by triggers,
  * holding three columns: the name; the name with a U+0001 before and after every character, whose trigrams
  * ("a\x01b") stand for its pairs of characters, so that two-character texts are found through the index too;
- * and the gender as a token, since most searches want one gender.
+ * and the gender as a token, since most searches want one gender. The name grams below took its place and drop
+ * what this makes; it stays in the list for the databases that ran it.
  */
 async function createNameSearch(db: Kysely<unknown>, engine: Engine): Promise<void> {
   if (engine === 'postgres') {
@@ -289,6 +291,132 @@ async function createNameSearch(db: Kysely<unknown>, engine: Engine): Promise<vo
     end`,
   ];
   for (const statement of statements) await statement.execute(db);
+}
+
+/**
+ * Name search by grams, walked in name order. `search_names` holds each folded name once with how many people
+ * bear it; `search_name_grams` every distinct substring of one to `GRAM` characters of each name, keyed by gram
+ * then name, so that the names holding a gram come in the order the search answers in and a page is found by
+ * walking them from the start and stopping once it is full; `search_gram_counts` how many names hold each
+ * gram, so that a longer text walks its rarest trigram. Triggers keep the three in step with `users`. The index
+ * on name, gender and discoverable lets a search for one gender walk only that gender's people of each name,
+ * without reading their rows.
+ * Replaces the trigram indexes, which found a text's people in no useful order, so that a text held by
+ * thousands had them all sorted before the first page.
+ */
+async function createNameGrams(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const { int, foldedText } = columnTypes(engine);
+  const sqlite = engine === 'sqlite';
+  if (sqlite) {
+    for (const trigger of ['insert', 'delete', 'unindex', 'reindex']) {
+      await sql`drop trigger if exists ${sql.raw(`users_name_search_${trigger}`)}`.execute(db);
+    }
+    await sql`drop table if exists users_name_search`.execute(db);
+    await sql`drop view if exists users_name_source`.execute(db);
+  } else {
+    await sql`drop index if exists users_name_trigram`.execute(db);
+  }
+  await db.schema
+    .createTable('search_names')
+    .addColumn('name_fold', foldedText, (col) => col.primaryKey())
+    .addColumn('people', int, required)
+    .execute();
+  await db.schema
+    .createTable('search_name_grams')
+    .addColumn('gram', foldedText, required)
+    .addColumn('name_fold', foldedText, required)
+    .addPrimaryKeyConstraint('search_name_grams_pk', ['gram', 'name_fold'])
+    .$call((table) => (sqlite ? table.modifyEnd(sql`without rowid`) : table))
+    .execute();
+  await db.schema
+    .createTable('search_gram_counts')
+    .addColumn('gram', foldedText, (col) => col.primaryKey())
+    .addColumn('names', int, required)
+    .execute();
+  // Holds what a search asks of a person's own row but the id (SQLite's index holds the row id, which is `id`).
+  await db.schema
+    .createIndex('users_name_listed')
+    .on('users')
+    .columns(['name_fold', 'gender', 'discoverable', ...(sqlite ? [] : ['id'])])
+    .execute();
+  for (const statement of nameGramTriggers(engine).flatMap((trigger) => triggerStatements(engine, trigger))) {
+    await statement.execute(db);
+  }
+  await sql`insert into search_names (name_fold, people) select name_fold, count(*) from users group by name_fold`.execute(
+    db,
+  );
+}
+
+/** A name counted in or out of `search_names`: a new name comes in with one person, a name nobody bears goes. */
+const countName = {
+  in: (name: string) => sql`insert into search_names (name_fold, people) values (${sql.raw(name)}, 1)
+    on conflict (name_fold) do update set people = search_names.people + 1;`,
+  out: (name: string) => sql`update search_names set people = people - 1 where name_fold = ${sql.raw(name)};
+    delete from search_names where name_fold = ${sql.raw(name)} and people = 0;`,
+};
+
+/** The insert of every distinct substring of one to `GRAM` characters of a new name into `search_name_grams`. */
+function gramsOfNewName(engine: Engine) {
+  const substrings =
+    engine === 'sqlite'
+      ? sql`with recursive positions (i) as (select 1 union all select i + 1 from positions where i < length(new.name_fold)),
+          sizes (size) as (select 1 union all select size + 1 from sizes where size < ${sql.lit(GRAM)})
+        select distinct substr(new.name_fold, i, size), new.name_fold from positions, sizes`
+      : sql`select distinct substr(new.name_fold, i, size), new.name_fold
+        from generate_series(1, length(new.name_fold)) as i, generate_series(1, ${sql.lit(GRAM)}) as size`;
+  return sql`insert into search_name_grams (gram, name_fold) ${substrings} where i + size - 1 <= length(new.name_fold);`;
+}
+
+interface Trigger {
+  name: string;
+  /** The event and table, as in "insert on users". */
+  on: string;
+  when?: string;
+  body: ReturnType<typeof sql>;
+}
+
+function nameGramTriggers(engine: Engine): Trigger[] {
+  return [
+    { name: 'search_names_in', on: 'insert on users', body: countName.in('new.name_fold') },
+    { name: 'search_names_out', on: 'delete on users', body: countName.out('old.name_fold') },
+    {
+      name: 'search_names_renamed',
+      on: 'update of name_fold on users',
+      when: 'old.name_fold is distinct from new.name_fold',
+      body: sql`${countName.out('old.name_fold')} ${countName.in('new.name_fold')}`,
+    },
+    { name: 'search_name_grams_in', on: 'insert on search_names', body: gramsOfNewName(engine) },
+    {
+      name: 'search_name_grams_out',
+      on: 'delete on search_names',
+      body: sql`delete from search_name_grams where name_fold = old.name_fold;`,
+    },
+    {
+      name: 'search_gram_counts_in',
+      on: 'insert on search_name_grams',
+      body: sql`insert into search_gram_counts (gram, names) values (new.gram, 1)
+        on conflict (gram) do update set names = search_gram_counts.names + 1;`,
+    },
+    {
+      name: 'search_gram_counts_out',
+      on: 'delete on search_name_grams',
+      body: sql`update search_gram_counts set names = names - 1 where gram = old.gram;`,
+    },
+  ];
+}
+
+/**
+ * The statements that make an after-each-row trigger. On PostgreSQL its body is a function, whose tables are
+ * found through the search path: each schema's triggers keep that schema's tables.
+ */
+function triggerStatements(engine: Engine, { name, on, when, body }: Trigger) {
+  const id = sql.raw(name);
+  const condition = when === undefined ? sql`` : sql`when (${sql.raw(when)})`;
+  if (engine === 'sqlite') return [sql`create trigger ${id} after ${sql.raw(on)} for each row ${condition} begin ${body} end`];
+  return [
+    sql`create function ${id}() returns trigger language plpgsql as $$ begin ${body} return null; end $$`,
+    sql`create trigger ${id} after ${sql.raw(on)} for each row ${condition} execute function ${id}()`,
+  ];
 }
 
 async function createLoginThrottle(db: Kysely<unknown>, engine: Engine): Promise<void> {
@@ -389,6 +517,7 @@ function migrations(engine: Engine): Record<string, Migration> {
         await indexCities(db as Kysely<unknown>);
       },
     },
+    '0009_name_grams': { up: (db: Kysely<unknown>) => createNameGrams(db, engine) },
   };
 }
 

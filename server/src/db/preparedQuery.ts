@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './schema.js';
+import { keepPrepared } from './statementNames.js';
 
 /** Stands for a value that each run fills in; Kysely carries it into the compiled query as a parameter. */
 class Slot {
@@ -30,6 +31,7 @@ function prepare<Row, Values extends Record<string, unknown>>(
   const lost = [...used].filter((name) => !positions.includes(name));
   if (lost.length > 0) throw new Error(`preparedQuery: ${lost.join(', ')} must be plain values in the query`);
   const constants = query.parameters;
+  keepPrepared(query.sql);
   return {
     query,
     fill: (values) => positions.map((name, index) => (name === undefined ? constants[index] : values[name])),
@@ -38,7 +40,8 @@ function prepare<Row, Values extends Record<string, unknown>>(
 
 /**
  * A Kysely query built and compiled once per database handle and then run with new values: for the few
- * queries every poll runs, where building and compiling cost more than the indexed read itself. `build`
+ * queries every poll runs, where building and compiling cost more than the indexed read itself (on PostgreSQL
+ * each connection also keeps it parsed and planned, under a name). `build`
  * receives stand-ins for the values, which may only appear as plain values (not in lists or expressions).
  */
 export function preparedQuery<Values extends Record<string, unknown>, Row>(

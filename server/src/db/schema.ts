@@ -174,6 +174,24 @@ export interface MetaTable {
   value: string;
 }
 
+/** Each folded name once, with how many people bear it (kept by triggers, as are the two tables below). */
+export interface SearchNamesTable {
+  name_fold: string;
+  people: number;
+}
+
+/** Every distinct substring of one to three characters of each name in `search_names`. */
+export interface SearchNameGramsTable {
+  gram: string;
+  name_fold: string;
+}
+
+/** How many names hold each gram. */
+export interface SearchGramCountsTable {
+  gram: string;
+  names: number;
+}
+
 export interface Schema {
   users: UsersTable;
   user_photos: UserPhotosTable;
@@ -193,6 +211,9 @@ export interface Schema {
   google_identities: GoogleIdentitiesTable;
   login_throttle: LoginThrottleTable;
   meta: MetaTable;
+  search_names: SearchNamesTable;
+  search_name_grams: SearchNameGramsTable;
+  search_gram_counts: SearchGramCountsTable;
 }
 
 export type Db = Kysely<Schema>;

@@ -38,8 +38,8 @@ function storeOver(counters: HitCounter): FastifyRateLimitStoreCtor {
       private readonly prefix = '',
     ) {}
 
-    incr(key: string, callback: Parameters<FastifyRateLimitStore['incr']>[1], timeWindow: number): void {
-      counters.hit(this.prefix + key, timeWindow, callback);
+    incr(key: string, callback: Parameters<FastifyRateLimitStore['incr']>[1], timeWindow: number, max: number): void {
+      counters.hit(this.prefix + key, timeWindow, max, callback);
     }
 
     child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {

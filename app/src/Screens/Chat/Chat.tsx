@@ -1,55 +1,52 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../Components/AppBar';
 import { CentredNote, CentredSpinner } from '../../Components/CentredState';
+import { ListReplyError } from '../../Model/profileListReply';
 import type { RootStackParamList } from '../../Support/routes';
 import { jsonOf, post } from '../../Support/backend';
 import { baseUrl, kTextStyle } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { openAndWait } from '../../Support/navigation';
 import { readEntry } from '../../Support/signInRecord';
-import { useMounted } from '../../Support/useMounted';
 import { parseChatRow, type ChatRow } from '../../Model/chatRow';
 
 const pink = '#E91E63';
 
+// The rows of one load of the chat list; a JSON value that is not an array empties it. Any other
+// failure (a status other than 200, a reply that is not JSON, a failed request) is logged and thrown,
+// so the rows of the previous load stay.
+async function loadChatList(): Promise<readonly ChatRow[]> {
+  const script = 'getChatList.php';
+  const reply = await post(script, { uid: readEntry('uid') }).catch((error: unknown) => {
+    logFailure(script)(error);
+    throw error;
+  });
+  if (reply.status !== 200) {
+    debugLog(`${script}: status`, reply.status);
+    throw new ListReplyError(script, 'the status is not 200');
+  }
+  const json = jsonOf(reply);
+  if (json === undefined) {
+    debugLog(`${script}: the reply is not JSON`);
+    throw new ListReplyError(script, 'the reply is not JSON');
+  }
+  const rows = Array.isArray(json) ? json.map(parseChatRow) : [];
+  debugLog(`${script}:`, Array.isArray(json) ? `${rows.length} rows` : 'not an array');
+  return rows;
+}
+
+const noRows: readonly ChatRow[] = [];
+
 // The chat tab: one row per conversation, reloaded whenever a conversation opened from it closes.
 export function Chat() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [rows, setRows] = useState<ChatRow[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
-  const isMounted = useMounted();
-
-  const getChatList = useCallback(async () => {
-    if (isMounted()) setIsLoading(true);
-    try {
-      const reply = await post('getChatList.php', { uid: readEntry('uid') });
-      if (reply.status !== 200) {
-        debugLog('getChatList.php: status', reply.status);
-        return;
-      }
-      const json = jsonOf(reply);
-      if (json === undefined) {
-        debugLog('getChatList.php: the reply is not JSON');
-        return;
-      }
-      // A JSON value that is not an array empties the list.
-      const next = Array.isArray(json) ? json.map(parseChatRow) : [];
-      debugLog('getChatList.php:', Array.isArray(json) ? `${next.length} rows` : 'not an array');
-      if (isMounted()) setRows(next);
-    } catch (error) {
-      logFailure('getChatList.php')(error);
-    } finally {
-      if (isMounted()) setIsLoading(false);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void getChatList();
-  }, [getChatList]);
+  const chatList = useQuery({ queryKey: ['chatList'], queryFn: loadChatList });
+  const rows = chatList.data ?? noRows;
+  const { refetch } = chatList;
 
   const openConversation = (row: ChatRow) => {
     debugLog('opening the conversation', row.id);
@@ -63,13 +60,13 @@ export function Chat() {
           blockById: row.blockBy,
         }),
       ),
-    ).then(getChatList);
+    ).then(() => refetch());
   };
 
   return (
     <View style={styles.page}>
       <AppBar title="Chat" titleStyle={styles.title} />
-      {isLoading ? (
+      {chatList.isFetching ? (
         <CentredSpinner />
       ) : rows.length === 0 ? (
         <CentredNote text="There are no matches!" />

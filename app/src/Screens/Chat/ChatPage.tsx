@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -19,14 +20,12 @@ import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 import { TitleBar } from '../../Components/AppBar';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
-import { toastDisplay, toastLightGrey } from '../../Components/Toast';
+import { useBlocking } from '../../people/useBlocking';
 import type { RootStackParamList } from '../../Support/routes';
 import { get, jsonOf, NoConnectionError, post } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
-import { useMounted } from '../../Support/useMounted';
-import { sendBlockRequest } from '../../people/blockRequest';
 import { startCall } from '../../people/profileActions';
 import { readMessages, type ChatModal } from './ChatModal';
 import { failureText, noInternetText } from '../../Support/failureText';
@@ -42,19 +41,36 @@ export function blockedText(blockedByMe: boolean): string {
   return blockedByMe ? 'You have blocked this user' : 'You are blocked by this user!';
 }
 
+// The messages of the conversation with `userId`, oldest first; throws for a reply other than status
+// 200 with a JSON array, and writes every failure to the debug log.
+async function getTicketMsgs(userId: string): Promise<ChatModal[]> {
+  try {
+    const uid = readEntry('uid');
+    const reply = await get('getMessages.php', { uid, userId });
+    if (reply.status !== 200) throw new Error('Error Occurred.');
+    const json = jsonOf(reply);
+    if (!Array.isArray(json)) throw new Error('getMessages.php: the reply is not an array');
+    const { messages, complete } = readMessages(json, uid);
+    if (!complete) debugLog('getMessages.php: a row is not text; the rows after it were dropped');
+    return messages;
+  } catch (error) {
+    logFailure('getMessages.php')(error);
+    throw error;
+  }
+}
+
 // The conversation with one other person: loaded once when it opens, never polled.
 export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'ChatPage'>) {
   const { userId, name, block, blockById } = route.params;
-  const [messages, setMessages] = useState<ChatModal[]>([]);
+  // The messages sent from this screen, after the loaded ones.
+  const [sentMessages, setSentMessages] = useState<ChatModal[]>([]);
   // The first frame already shows the bottom bar for the state the screen was opened with.
   const [blockStatus, setBlockStatus] = useState(block);
   // "block_by" names the blocker: this person when it is their own uid.
   const [blockedByMe, setBlockedByMe] = useState(() => blockById !== undefined && blockById === readEntry('uid'));
   const [isSending, setIsSending] = useState(false);
-  const [isLoading, setIsLoading] = useState(false);
   const [message, setMessage] = useState('');
   const [showSnackBar, snackBar] = useSnackBar();
-  const isMounted = useMounted();
   const listRef = useRef<ScrollViewInstance>(null);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const { width } = useWindowDimensions();
@@ -72,71 +88,44 @@ export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStack
     return () => timers.forEach(clearTimeout);
   }, []);
 
-  const getTicketMsgs = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const uid = readEntry('uid');
-      const reply = await get('getMessages.php', { uid, userId });
-      if (reply.status !== 200) throw new Error('Error Occurred.');
-      const json = jsonOf(reply);
-      if (!Array.isArray(json)) throw new Error('getMessages.php: the reply is not an array');
-      const { messages: read, complete } = readMessages(json, uid);
-      if (!isMounted()) return;
-      setMessages(read);
-      scrollToNewest();
-      if (!complete) debugLog('getMessages.php: a row is not text; the rows after it were dropped');
-    } catch (error) {
-      logFailure('getMessages.php')(error);
-      if (error instanceof NoConnectionError && isMounted()) showSnackBar(noInternetText, loadFailureSnackBarMs);
-    } finally {
-      if (isMounted()) setIsLoading(false);
-    }
-  }, [userId, isMounted, scrollToNewest, showSnackBar]);
+  const loaded = useQuery({ queryKey: ['messages', userId], queryFn: () => getTicketMsgs(userId) });
+  const { data: loadedMessages, error: loadError } = loaded;
 
   useEffect(() => {
-    void getTicketMsgs();
-  }, [getTicketMsgs]);
+    if (loadedMessages !== undefined) scrollToNewest();
+  }, [loadedMessages, scrollToNewest]);
+
+  useEffect(() => {
+    if (loadError instanceof NoConnectionError) showSnackBar(noInternetText, loadFailureSnackBarMs);
+  }, [loadError, showSnackBar]);
 
   const addTicketMsg = async (text: string) => {
     setIsSending(true);
     try {
       const reply = await post('addMessage.php', { to: userId, by: readEntry('uid'), msg: text });
-      if (!isMounted()) return;
       if (reply.status === 200) {
         setMessage('');
-        setMessages((previous) => [...previous, { msg: text, side: 'user' }]);
+        setSentMessages((previous) => [...previous, { msg: text, side: 'user' }]);
         scrollToNewest();
       } else {
         debugLog('addMessage.php: status', reply.status);
       }
     } catch (error) {
       logFailure('addMessage.php')(error);
-      if (isMounted()) showSnackBar(failureText(error), actionFailureSnackBarMs);
+      showSnackBar(failureText(error), actionFailureSnackBarMs);
     } finally {
-      if (isMounted()) setIsSending(false);
+      setIsSending(false);
     }
   };
 
-  const blockUnblockUser = async () => {
-    setIsLoading(true);
-    const next = blockStatus === 'yes' ? 'no' : 'yes';
-    try {
-      const done = await sendBlockRequest(userId, next);
-      if (!isMounted()) return;
-      if (done) {
-        setBlockStatus(next);
-        if (next === 'yes') setBlockedByMe(true);
-        toastDisplay(next === 'no' ? 'User Unblocked' : 'User Blocked', toastLightGrey);
-      } else {
-        debugLog('blockUnblockUser.php: not changed');
-      }
-    } catch (error) {
-      logFailure('blockUnblockUser.php')(error);
-      if (isMounted()) showSnackBar(failureText(error), actionFailureSnackBarMs);
-    } finally {
-      if (isMounted()) setIsLoading(false);
-    }
-  };
+  const { setBlock, isChanging } = useBlocking({
+    onChanged: (_, next) => {
+      setBlockStatus(next);
+      if (next === 'yes') setBlockedByMe(true);
+    },
+    showSnackBar,
+  });
+  const blockUnblockUser = () => setBlock(userId, blockStatus === 'yes' ? 'no' : 'yes');
 
   const callUser = () => {
     startCall(navigation, userId);
@@ -151,7 +140,7 @@ export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStack
   const bubbleWidth = { maxWidth: width * 0.75 };
 
   return (
-    <ProgressOverlay busy={isLoading}>
+    <ProgressOverlay busy={loaded.isFetching || isChanging}>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <TitleBar title={name} onBack={() => navigation.goBack()} titleStyle={styles.title}>
           <IconButton
@@ -166,13 +155,13 @@ export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStack
               icon={({ size, color }) => <MaterialIcons name="block" size={size} color={color} />}
               size={24}
               iconColor="#000000"
-              onPress={() => void blockUnblockUser()}
+              onPress={blockUnblockUser}
               accessibilityLabel={blockTooltip}
             />
           </Tooltip>
         </TitleBar>
         <ScrollView ref={listRef} style={styles.list} contentContainerStyle={styles.listContent}>
-          {messages.map((item, index) => (
+          {[...(loadedMessages ?? []), ...sentMessages].map((item, index) => (
             <View
               key={index}
               style={[styles.bubble, bubbleWidth, item.side === 'user' ? styles.own : styles.theirs]}

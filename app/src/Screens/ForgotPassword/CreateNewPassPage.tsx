@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
@@ -10,7 +11,6 @@ import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { kTextStyle } from '../../Support/constant';
 import { clearStackAndOpen } from '../../Support/navigation';
-import { useMounted } from '../../Support/useMounted';
 import { changePassword as sendNewPassword } from './newPassword';
 
 export const shortPasswordMessage = 'Password can not be less than 6 characters';
@@ -28,29 +28,28 @@ interface Dialog {
 // The second step of a password reset: the new password, typed twice, for the account the reset named.
 export function CreateNewPassPage() {
   const navigation = useNavigation();
-  const isMounted = useMounted();
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [errors, setErrors] = useState<{ readonly first?: string; readonly second?: string }>({});
-  const [loading, setLoading] = useState(false);
+  const sending = useMutation({ mutationFn: sendNewPassword });
   const [dialog, setDialog] = useState<Dialog | null>(null);
 
   const dialogBox = (message: string) => setDialog({ message, toSignIn: false });
 
-  const changePassword = async () => {
-    setLoading(true);
-    const outcome = await sendNewPassword(newPassword);
-    if (!isMounted()) return;
-    setLoading(false);
-    if (outcome === 'changed') setDialog({ message: 'Password Successfully Changed!', toSignIn: true });
-    else if (outcome === 'noConnection') setDialog({ message: 'No Internet Connection!', toSignIn: true });
+  const changePassword = () => {
+    sending.mutate(newPassword, {
+      onSuccess: (outcome) => {
+        if (outcome === 'changed') setDialog({ message: 'Password Successfully Changed!', toSignIn: true });
+        else if (outcome === 'noConnection') setDialog({ message: 'No Internet Connection!', toSignIn: true });
+      },
+    });
   };
 
   const onChangePressed = () => {
     const found = { first: passwordError(newPassword), second: passwordError(confirmPassword) };
     setErrors(found);
     if (found.first !== undefined || found.second !== undefined) return;
-    if (newPassword === confirmPassword) void changePassword();
+    if (newPassword === confirmPassword) changePassword();
     else dialogBox('New password does not match!');
   };
 
@@ -61,7 +60,7 @@ export function CreateNewPassPage() {
   };
 
   return (
-    <ProgressOverlay busy={loading}>
+    <ProgressOverlay busy={sending.isPending}>
       <SafeAreaView style={styles.page}>
         <TitleBar title="Create New Password" onBack={() => navigation.goBack()} titleStyle={styles.title} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

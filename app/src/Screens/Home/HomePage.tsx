@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 import {
   FlatList,
   Pressable,
@@ -20,127 +21,109 @@ import { CentredNote, CentredSpinner } from '../../Components/CentredState';
 import { ProfileCard } from '../../Components/ProfileCard';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { LikeButton, MessageButton, VideoCallButton } from '../../Components/ReactionButtons';
-import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import type { RootStackParamList } from '../../Support/routes';
 import type { Ads } from '../../Model/Ads';
-import { UserProfile } from '../../Model/UserProfile';
+import type { UserProfile } from '../../Model/UserProfile';
+import { useReaction, withReaction } from '../../people/useReaction';
 import type { Position } from '../../platform/location/LocationService';
 import { platform } from '../../platform/registry';
 import { kTextStyle, showToast } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { openAndWait } from '../../Support/navigation';
-import { useMounted } from '../../Support/useMounted';
 import { adAfter, fetchAds, fetchNearPeople, locate } from './discovery';
-import { openConversation, sendLike, startCall } from '../../people/profileActions';
+import { openConversation, startCall } from '../../people/profileActions';
 
 // The next page is asked for this far before the end of the list.
 export const loadAheadPx = 500;
+
+// Which page of discovery to ask for, and around where: the first page finds the position first,
+// the ones after it use the first page's.
+interface PageParam {
+  readonly page: number;
+  readonly position?: Position;
+}
+
+interface NearPage {
+  readonly position: Position;
+  readonly profiles: UserProfile[];
+}
+
+const nearPeopleKey = ['nearPeople'];
+const firstPage: PageParam = { page: 0 };
+const noAds: readonly Ads[] = [];
+
+// A step that leaves the list as it is: the position stays refused, or the page did not come.
+class NoPage extends Error {}
+
+// One page of people near the person. A page that does not come is thrown, so the list stays and
+// the same page is asked for at the next scroll; a failure is also logged.
+async function loadNearPage({ pageParam, signal }: { pageParam: PageParam; signal: AbortSignal }): Promise<NearPage> {
+  const { page } = pageParam;
+  let position = pageParam.position;
+  if (position === undefined) {
+    position = await locate(platform().location).catch((error: unknown) => {
+      logFailure('the location')(error);
+      throw error;
+    });
+    if (position === undefined) throw new NoPage('the position stays refused');
+  }
+  const found = await fetchNearPeople(position, page).catch((error: unknown) => {
+    logFailure('getNearPeopleTest.php')(error);
+    throw error;
+  });
+  if (signal.aborted) debugLog('getNearPeopleTest.php: a reload started meanwhile, page', page, 'dropped');
+  if (found === undefined) throw new NoPage('getNearPeopleTest.php: the status is not 200');
+  return { position, profiles: found };
+}
+
+// The ads, or none; a failure is logged and shows none.
+async function loadAds(): Promise<readonly Ads[]> {
+  try {
+    return await fetchAds();
+  } catch (error) {
+    logFailure('getAds.php')(error);
+    return noAds;
+  }
+}
 
 // The first tab: people near the person, page by page as they scroll, with an ad after every fifth
 // card. Closing a full profile or a conversation opened from a card reloads from the first page.
 export function HomePage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [profiles, setProfiles] = useState<UserProfile[]>([]);
-  const [ads, setAds] = useState<readonly Ads[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
-  const [isLoadingMore, setIsLoadingMore] = useState(false);
-  const [isBusy, setIsBusy] = useState(false);
-  const isMounted = useMounted();
-  // Read and written between awaits, so kept outside the render state.
-  const page = useRef(0);
-  const loadingMore = useRef(false);
-  const locationData = useRef<Position | undefined>(undefined);
-  // Each reload starts a new generation; a reply of an older one is dropped, never appended.
-  const generation = useRef(0);
+  const queryClient = useQueryClient();
+  const discovery = useInfiniteQuery({
+    queryKey: nearPeopleKey,
+    queryFn: loadNearPage,
+    initialPageParam: firstPage,
+    getNextPageParam: (last, _pages, lastParam) => ({ page: lastParam.page + 1, position: last.position }),
+  });
+  const ads = useQuery({ queryKey: ['ads'], queryFn: loadAds }).data ?? noAds;
+  const profiles = useMemo(() => discovery.data?.pages.flatMap((page) => page.profiles) ?? [], [discovery.data]);
+  // The first load and every reload: the spinner takes the list's place until the first page arrives.
+  const isLoading = discovery.isFetching && !discovery.isFetchingNextPage;
+  const { fetchNextPage } = discovery;
 
-  const getProfiles = useCallback(async () => {
-    const position = locationData.current;
-    if (position === undefined) return;
-    const requested = page.current;
-    const started = generation.current;
-    if (requested === 0) {
-      if (isMounted()) setIsLoading(true);
-    } else {
-      loadingMore.current = true;
-      if (isMounted()) setIsLoadingMore(true);
-    }
-    try {
-      const found = await fetchNearPeople(position, requested);
-      if (generation.current !== started) {
-        debugLog('getNearPeopleTest.php: a reload started meanwhile, page', requested, 'dropped');
-        return;
-      }
-      if (found !== undefined) {
-        if (isMounted()) setProfiles((previous) => (requested === 0 ? found : [...previous, ...found]));
-        page.current = requested + 1;
-      }
-    } catch (error) {
-      logFailure('getNearPeopleTest.php')(error);
-    } finally {
-      if (generation.current === started) {
-        loadingMore.current = false;
-        if (isMounted()) {
-          setIsLoading(false);
-          setIsLoadingMore(false);
-        }
-      }
-    }
-  }, [isMounted]);
+  // A full reload: the position again, then the first page replacing the list. A page still on its
+  // way is dropped, never appended.
+  const getLocation = useCallback(() => queryClient.resetQueries({ queryKey: nearPeopleKey }), [queryClient]);
 
-  // A full reload: the position again, then the first page replacing the list.
-  const getLocation = useCallback(async () => {
-    generation.current += 1;
-    const started = generation.current;
-    loadingMore.current = false;
-    page.current = 0;
-    if (isMounted()) {
-      setIsLoading(true);
-      setIsLoadingMore(false);
-    }
-    try {
-      const position = await locate(platform().location);
-      if (generation.current !== started) return;
-      if (position === undefined) {
-        if (isMounted()) setIsLoading(false);
-        return;
-      }
-      locationData.current = position;
-      await getProfiles();
-    } catch (error) {
-      logFailure('the location')(error);
-      if (generation.current === started && isMounted()) setIsLoading(false);
-    }
-  }, [getProfiles, isMounted]);
-
-  const getAds = useCallback(async () => {
-    try {
-      const result = await fetchAds();
-      if (isMounted()) setAds((previous) => [...previous, ...result]);
-    } catch (error) {
-      logFailure('getAds.php')(error);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void getLocation();
-    void getAds();
-  }, [getLocation, getAds]);
-
-  const likeProfile = async (id: string) => {
-    if (isMounted()) setIsBusy(true);
-    const liked = await sendLike(id);
-    if (liked && isMounted()) {
-      setProfiles((previous) =>
-        previous.map((profile) => (profile.id === id ? UserProfile.withReaction(profile, 'yes', 'no') : profile)),
-      );
-      toastDisplay('Profile Liked.', toastLightGrey);
-    }
-    if (isMounted()) setIsBusy(false);
-  };
+  // Every loaded card of that person shows the like.
+  const { react, isReacting } = useReaction({
+    confirmations: { like: 'Profile Liked.' },
+    onReacted: (id, reaction) =>
+      queryClient.setQueryData<InfiniteData<NearPage, PageParam>>(nearPeopleKey, (data) =>
+        data === undefined
+          ? data
+          : {
+              ...data,
+              pages: data.pages.map((page) => ({ ...page, profiles: withReaction(page.profiles, id, reaction) })),
+            },
+      ),
+  });
 
   const onLike = (profile: UserProfile) => {
     if (profile.youLiked !== 'no') showToast('You already liked this profile');
-    else void likeProfile(profile.id);
+    else react('like', profile.id);
   };
 
   const openThenReload = (open: () => void) => {
@@ -151,9 +134,10 @@ export function HomePage() {
     openThenReload(() => navigation.push('FullPageProfile', { profile }));
   };
 
+  // While a page loads, scrolling asks for nothing more.
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const below = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height - nativeEvent.contentOffset.y;
-    if (below < loadAheadPx && !loadingMore.current) void getProfiles();
+    if (below < loadAheadPx) void fetchNextPage({ cancelRefetch: false });
   };
 
   const renderCard = ({ item, index }: { item: UserProfile; index: number }) => {
@@ -191,7 +175,7 @@ export function HomePage() {
         scrollEventThrottle={16}
         ListHeaderComponent={<View style={styles.spacer} />}
         ListFooterComponent={
-          isLoadingMore ? (
+          discovery.isFetchingNextPage ? (
             <View style={styles.loadingMore}>
               <ActivityIndicator size={24} />
               <Text style={styles.wait}>Please wait...</Text>
@@ -205,7 +189,7 @@ export function HomePage() {
   }
 
   return (
-    <ProgressOverlay busy={isBusy}>
+    <ProgressOverlay busy={isReacting}>
       <View style={styles.page}>
         <AppBar title="Discovers">
           <Pressable

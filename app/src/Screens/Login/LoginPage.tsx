@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, HelperText, TextInput } from 'react-native-paper';
@@ -16,7 +17,6 @@ import { useBackKeyWhileShown } from '../../platform/backKey/useBackKey';
 import { platform } from '../../platform/registry';
 import { kTextStyle } from '../../Support/constant';
 import { requestPushToken } from '../../Support/notification';
-import { useMounted } from '../../Support/useMounted';
 import { chooseGoogleUser, signInWithGoogle, type GoogleSignInFields } from './googleAccountSignIn';
 import { signInWithPassword } from './passwordSignIn';
 import { phoneFieldError } from '../../account/phoneCheck';
@@ -42,53 +42,63 @@ function validate(phone: string, password: string): FieldErrors {
 // password, register or sign in with Google. The back key leaves the app from here.
 export function LoginPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const isMounted = useMounted();
   const [showSnackBar, snackBar] = useSnackBar();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [loading, setLoading] = useState(false);
   const [countryCode, setCountryCode] = useState<CountryEntry>(india);
   const fcmToken = useRef<string | undefined>(undefined);
 
   useEffect(() => requestPushToken(platform().push, (token) => (fcmToken.current = token)), []);
   useBackKeyWhileShown(() => platform().backKey.exitApp());
 
-  const _login = async () => {
-    setLoading(true);
-    const outcome = await signInWithPassword(countryCode.dialCode + phone, password, fcmToken.current);
-    if (!isMounted()) return;
-    setLoading(false);
-    if (outcome.kind === 'failed') showSnackBar(outcome.message, snackBarMs);
-    else if (outcome.next === 'Home') navigation.push('Home', { index: 0 });
-    else navigation.push('InterestedInPage');
-  };
-
-  const signIn = async (fields: GoogleSignInFields) => {
-    setLoading(true);
-    const outcome = await signInWithGoogle(fields, fcmToken.current);
-    if (!isMounted()) return;
-    setLoading(false);
-    if (outcome.kind === 'refused') showSnackBar(`Error ${outcome.status}! Please try again!`);
-    else if (outcome.kind === 'failed') return;
-    else if (outcome.next === 'Home') navigation.push('Home', { index: 0 });
-    else navigation.push(outcome.next);
-  };
-
+  const passwordSignIn = useMutation({
+    mutationFn: (typed: { number: string; password: string }) =>
+      signInWithPassword(typed.number, typed.password, fcmToken.current),
+  });
+  const googleAccountSignIn = useMutation({
+    mutationFn: (fields: GoogleSignInFields) => signInWithGoogle(fields, fcmToken.current),
+  });
   // No overlay while the person chooses an account; it shows only while the server is asked.
-  const googleSignIn = async () => {
-    const fields = await chooseGoogleUser();
-    if (fields !== undefined && isMounted()) void signIn(fields);
+  const accountChoice = useMutation({ mutationFn: chooseGoogleUser });
+
+  const _login = () => {
+    passwordSignIn.mutate({ number: countryCode.dialCode + phone, password }, {
+      onSuccess: (outcome) => {
+        if (outcome.kind === 'failed') showSnackBar(outcome.message, snackBarMs);
+        else if (outcome.next === 'Home') navigation.push('Home', { index: 0 });
+        else navigation.push('InterestedInPage');
+      },
+    });
+  };
+
+  const signIn = (fields: GoogleSignInFields) => {
+    googleAccountSignIn.mutate(fields, {
+      onSuccess: (outcome) => {
+        if (outcome.kind === 'refused') showSnackBar(`Error ${outcome.status}! Please try again!`);
+        else if (outcome.kind === 'failed') return;
+        else if (outcome.next === 'Home') navigation.push('Home', { index: 0 });
+        else navigation.push(outcome.next);
+      },
+    });
+  };
+
+  const googleSignIn = () => {
+    accountChoice.mutate(undefined, {
+      onSuccess: (fields) => {
+        if (fields !== undefined) signIn(fields);
+      },
+    });
   };
 
   const onLoginPressed = () => {
     const found = validate(phone, password);
     setErrors(found);
-    if (found.phone === undefined && found.password === undefined) void _login();
+    if (found.phone === undefined && found.password === undefined) _login();
   };
 
   return (
-    <ProgressOverlay busy={loading}>
+    <ProgressOverlay busy={passwordSignIn.isPending || googleAccountSignIn.isPending}>
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.title}>
@@ -147,7 +157,7 @@ export function LoginPage() {
             <Divider style={styles.orLine} />
           </View>
 
-          <Pressable style={styles.borderedRow} onPress={() => void googleSignIn()} role="button">
+          <Pressable style={styles.borderedRow} onPress={googleSignIn} role="button">
             <Image source={googleMark} style={styles.googleMark} resizeMode="contain" />
             <Text style={styles.rowText}>Log in with Google</Text>
           </Pressable>

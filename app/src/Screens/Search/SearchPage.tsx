@@ -12,7 +12,6 @@ import { fetchProfileRows, ListReplyError } from '../../Model/profileListReply';
 import { UserProfile } from '../../Model/UserProfile';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
-import { useMounted } from '../../Support/useMounted';
 import { searchFields } from './searchFields';
 
 // The people whose names hold `query`, every row read strictly; throws for any other reply.
@@ -39,7 +38,6 @@ export function SearchPage() {
   const [query, setQuery] = useState('');
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const currentQuery = useRef('');
-  const isMounted = useMounted();
 
   useEffect(() => {
     currentQuery.current = query;
@@ -49,13 +47,13 @@ export function SearchPage() {
     }
     // Searches are not cancelled; only the outcome for the text still current is kept.
     const accept = (found: Outcome['found']) => {
-      if (isMounted() && currentQuery.current === query) setOutcome({ query, found });
+      if (currentQuery.current === query) setOutcome({ query, found });
     };
     searchChangeQuery(query).then(accept, (error: unknown) => {
       logFailure('searchUserProfiles.php')(error);
       accept('failed');
     });
-  }, [query, isMounted]);
+  }, [query]);
 
   const onChangeText = (changed: string) => {
     setText(changed);

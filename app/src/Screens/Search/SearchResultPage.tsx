@@ -15,11 +15,11 @@ import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import type { RootStackParamList } from '../../Support/routes';
 import { fetchProfileRows } from '../../Model/profileListReply';
 import { UserProfile } from '../../Model/UserProfile';
+import { useReaction } from '../../people/useReaction';
 import { NoConnectionError } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
-import { useMounted } from '../../Support/useMounted';
-import { openConversation, sendDislike, sendLike } from '../../people/profileActions';
+import { openConversation } from '../../people/profileActions';
 import { searchFields } from './searchFields';
 
 const script = 'searchUserProfiles.php';
@@ -59,40 +59,36 @@ export function SearchResultPage({ navigation, route }: Props) {
   const page = useRef(0);
   const controller = useRefreshController();
   const [showSnackBar, snackBar] = useSnackBar();
-  const isMounted = useMounted();
 
   const reportFailure = useCallback(
     (error: unknown) => {
       logFailure(script)(error);
-      if (!isMounted()) return;
       const message =
         error instanceof NoConnectionError ? 'No Internet Connection!' : 'Some Error Occurred While getting Blogs.';
       showSnackBar(message, failureSnackBarMs);
     },
-    [isMounted, showSnackBar],
+    [showSnackBar],
   );
 
   // The first page replaces the list: emptied once a reply has been decoded, then filled row by row.
   const searchChangeQuery = useCallback(
     async (text: string) => {
-      if (isMounted()) setIsBusy(true);
+      setIsBusy(true);
       try {
-        const rows = await fetchProfileRows(script, searchFields(text, 0), () => {
-          if (isMounted()) setResults([]);
-        });
+        const rows = await fetchProfileRows(script, searchFields(text, 0), () => setResults([]));
         if (rows !== undefined) {
           const { profiles, failure } = UserProfile.readRows(rows);
-          if (isMounted()) setResults(profiles);
+          setResults(profiles);
           if (failure !== undefined) throw failure;
         }
       } catch (error) {
         reportFailure(error);
       } finally {
         page.current = 1;
-        if (isMounted()) setIsBusy(false);
+        setIsBusy(false);
       }
     },
-    [isMounted, reportFailure],
+    [reportFailure],
   );
 
   // A further page is appended whole, or not at all; its number is used up either way.
@@ -103,7 +99,6 @@ export function SearchResultPage({ navigation, route }: Props) {
         if (rows !== undefined) {
           const { profiles, failure } = UserProfile.readRows(rows);
           if (failure !== undefined) throw failure;
-          if (!isMounted()) return;
           if (profiles.length === 0) setFooterText(noMoreDataText);
           else setResults((previous) => [...previous, ...profiles]);
         }
@@ -113,7 +108,7 @@ export function SearchResultPage({ navigation, route }: Props) {
         page.current += 1;
       }
     },
-    [isMounted, reportFailure],
+    [reportFailure],
   );
 
   useEffect(() => {
@@ -127,35 +122,25 @@ export function SearchResultPage({ navigation, route }: Props) {
 
   const _onLoading = async () => {
     await searchMoreChangeQuery(query);
-    if (isMounted()) controller.loadComplete();
+    controller.loadComplete();
   };
 
-  const removeEveryCardOf = (id: string) => setResults((previous) => previous.filter((entry) => entry.id !== id));
-
-  const likeProfile = async (id: string) => {
-    if ((await sendLike(id)) && isMounted()) {
-      removeEveryCardOf(id);
-      toastDisplay('Profile Liked.', toastLightGrey);
-    }
-  };
-
-  const dislikeProfile = async (id: string) => {
-    if ((await sendDislike(id)) && isMounted()) {
-      removeEveryCardOf(id);
-      toastDisplay("Profile Disliked. It won't be shown to you again.", toastLightGrey);
-    }
-  };
+  // Every card of the person goes once the like or dislike was taken.
+  const { react } = useReaction({
+    confirmations: { like: 'Profile Liked.', dislike: "Profile Disliked. It won't be shown to you again." },
+    onReacted: (id) => setResults((previous) => previous.filter((entry) => entry.id !== id)),
+  });
 
   const onLike = (profile: UserProfile) => {
     if (profile.youLiked === 'yes') toastDisplay('You already liked this person.', toastLightGrey);
-    else void likeProfile(profile.id);
+    else react('like', profile.id);
   };
 
   // The dislike goes to the person whose cross was tapped, even when the list changed meanwhile.
   const confirmDislike = () => {
     const id = dislikeAsked;
     setDislikeAsked(null);
-    if (id !== null) void dislikeProfile(id);
+    if (id !== null) react('dislike', id);
   };
 
   const renderCard = (item: UserProfile) => {

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -10,7 +11,6 @@ import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import { kTextStyle } from '../../Support/constant';
 import { readEntry, signOut } from '../../Support/signInRecord';
-import { useMounted } from '../../Support/useMounted';
 import {
   chooseOneText,
   hasChoice,
@@ -33,21 +33,14 @@ function getSettings(): InterestChoice {
 // Whom the person is shown ("Show Me"), and signing out.
 export function Settings() {
   const navigation = useNavigation();
-  const isMounted = useMounted();
   const { width } = useWindowDimensions();
   const [choice, setChoice] = useState(beforeReading);
-  const [loading, setLoading] = useState(false);
+  const sending = useMutation({ mutationFn: sendInterestedIn });
 
   useEffect(() => setChoice(getSettings()), []);
 
-  const toggleInterest = async () => {
-    setLoading(true);
-    await sendInterestedIn(interestOf(choice));
-    if (isMounted()) setLoading(false);
-  };
-
   const onChange = () => {
-    if (hasChoice(choice)) void toggleInterest();
+    if (hasChoice(choice)) sending.mutate(interestOf(choice));
     else toastDisplay(chooseOneText, toastLightGrey);
   };
 
@@ -56,7 +49,7 @@ export function Settings() {
   );
 
   return (
-    <ProgressOverlay busy={loading}>
+    <ProgressOverlay busy={sending.isPending}>
       <SafeAreaView style={styles.page}>
         <TitleBar title="Settings" onBack={() => navigation.goBack()} titleStyle={styles.title} />
         <ScrollView contentContainerStyle={styles.content}>

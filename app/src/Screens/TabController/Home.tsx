@@ -9,7 +9,6 @@ import { useBackKeyWhileShown } from '../../platform/backKey/useBackKey';
 import { platform } from '../../platform/registry';
 import type { JsonObject } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
-import { useMounted } from '../../Support/useMounted';
 import { gradientThree } from '../../theme/styles';
 import { Profile } from '../Account/Profile';
 import { CallScreen } from '../Chat/CallScreen';
@@ -50,7 +49,6 @@ const chatTab = 2;
 // (the chat tab's badge) and of incoming calls (raised one at a time in a dialog), and a back key that
 // leaves the app only when pressed twice within 2 s.
 export function Home({ index }: { index: number }) {
-  const isMounted = useMounted();
   const { height } = useWindowDimensions();
   const [currentIndex, setCurrentIndex] = useState(index);
   // Tabs are built when first shown and kept while the frame lives.
@@ -70,8 +68,8 @@ export function Home({ index }: { index: number }) {
 
   const getChatList = useCallback(async () => {
     const unread = await countUnreadChats();
-    if (unread !== undefined && isMounted()) setUnreadChats(unread);
-  }, [isMounted]);
+    if (unread !== undefined) setUnreadChats(unread);
+  }, []);
 
   const closeCall = useCallback(() => {
     raisedByPoll.current = null;
@@ -82,7 +80,7 @@ export function Home({ index }: { index: number }) {
     callPolls.current += 1;
     const poll = callPolls.current;
     const found: CallPoll = await pollIncomingCall();
-    if (found === undefined || !isMounted()) return;
+    if (found === undefined) return;
     if (found === null) {
       // The call on show was missed or ended: a poll sent after it was raised no longer finds it.
       // An older poll's late answer says nothing about it.
@@ -94,7 +92,7 @@ export function Home({ index }: { index: number }) {
       raisedByPoll.current = poll;
       setShownCall(found);
     }
-  }, [isMounted, closeCall]);
+  }, [closeCall]);
 
   useEffect(() => {
     const timer = setInterval(() => {

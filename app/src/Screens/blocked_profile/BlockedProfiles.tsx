@@ -1,26 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { TitleBar } from '../../Components/AppBar';
 import { CentredNote } from '../../Components/CentredState';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
-import { toastDisplay, toastLightGrey } from '../../Components/Toast';
+import { toastLightGrey } from '../../Components/Toast';
+import { useRowList, type RowReader } from '../../Components/useProfileList';
+import { useBlocking } from '../../people/useBlocking';
 import type { RootStackParamList } from '../../Support/routes';
-import { isJsonObject, jsonOf, post, textForm, type JsonObject } from '../../Support/backend';
+import { isJsonObject, textForm, type JsonObject } from '../../Support/backend';
 import { baseUrl, kTextStyle } from '../../Support/constant';
-import { debugLog, logFailure } from '../../Support/debugLog';
-import { readEntry } from '../../Support/signInRecord';
-import { useMounted } from '../../Support/useMounted';
-import { failureText } from '../../Support/failureText';
-import { sendBlockRequest } from '../../people/blockRequest';
 
 // One blocked person as "getBlockedProfiles.php" lists them, kept as received.
 export type BlockedRow = JsonObject;
-
-const failureSnackBarMs = 2000;
 
 // The name, then ", " and the age when the row has one.
 export function nameAndAge(row: BlockedRow): string {
@@ -28,60 +22,21 @@ export function nameAndAge(row: BlockedRow): string {
   return age === undefined || age === null ? textForm(row.name) : `${textForm(row.name)}, ${textForm(age)}`;
 }
 
-// The rows of a reply with status 200 and a JSON array; undefined for any other reply.
-export async function loadBlockedRows(): Promise<BlockedRow[] | undefined> {
-  const reply = await post('getBlockedProfiles.php', { uid: readEntry('uid') });
-  if (reply.status !== 200) return undefined;
-  const json = jsonOf(reply);
-  return Array.isArray(json) ? json.map((element) => (isJsonObject(element) ? element : {})) : undefined;
-}
+// Each element as received; one that is not an object is an empty row.
+const readBlockedRows: RowReader<BlockedRow> = (rows) => ({
+  profiles: rows.map((element) => (isJsonObject(element) ? element : {})),
+});
 
 export function BlockedProfiles({ navigation }: NativeStackScreenProps<RootStackParamList, 'BlockedProfiles'>) {
-  const [profiles, setProfiles] = useState<BlockedRow[]>([]);
-  const [isBusy, setIsBusy] = useState(false);
+  const { profiles, setProfiles, isFetching } = useRowList('getBlockedProfiles.php', readBlockedRows);
   const [showSnackBar, snackBar] = useSnackBar();
-  const isMounted = useMounted();
-
-  const getProfiles = useCallback(async () => {
-    setIsBusy(true);
-    try {
-      const rows = await loadBlockedRows();
-      if (rows !== undefined && isMounted()) setProfiles((previous) => [...previous, ...rows]);
-    } catch (error) {
-      logFailure('getBlockedProfiles.php')(error);
-    } finally {
-      if (isMounted()) setIsBusy(false);
-    }
-  }, [isMounted]);
-
-  const blockUnblockUser = useCallback(
-    async (id: string) => {
-      setIsBusy(true);
-      try {
-        const unblocked = await sendBlockRequest(id, 'no');
-        if (!isMounted()) return;
-        if (unblocked) {
-          setProfiles((previous) => previous.filter((row) => textForm(row.id) !== id));
-          toastDisplay('User Unblocked', toastLightGrey);
-        } else {
-          debugLog('blockUnblockUser.php: not unblocked');
-        }
-      } catch (error) {
-        logFailure('blockUnblockUser.php')(error);
-        if (isMounted()) showSnackBar(failureText(error), failureSnackBarMs);
-      } finally {
-        if (isMounted()) setIsBusy(false);
-      }
-    },
-    [isMounted, showSnackBar],
-  );
-
-  useEffect(() => {
-    void getProfiles();
-  }, [getProfiles]);
+  const { setBlock, isChanging } = useBlocking({
+    onChanged: (id) => setProfiles((previous) => previous.filter((row) => textForm(row.id) !== id)),
+    showSnackBar,
+  });
 
   return (
-    <ProgressOverlay busy={isBusy}>
+    <ProgressOverlay busy={isFetching || isChanging}>
       <View style={styles.page}>
         <TitleBar title="Blocked Profile" onBack={() => navigation.goBack()} />
         {profiles.length === 0 ? (
@@ -89,7 +44,7 @@ export function BlockedProfiles({ navigation }: NativeStackScreenProps<RootStack
         ) : (
           <ScrollView contentContainerStyle={styles.list}>
             {profiles.map((row, index) => (
-              <BlockedCard key={`${textForm(row.id)}-${index}`} row={row} onUnblock={blockUnblockUser} />
+              <BlockedCard key={`${textForm(row.id)}-${index}`} row={row} onUnblock={(id) => setBlock(id, 'no')} />
             ))}
           </ScrollView>
         )}

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
@@ -9,7 +10,6 @@ import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import type { RootStackParamList } from '../../Support/routes';
 import { kTextStyle } from '../../Support/constant';
-import { useMounted } from '../../Support/useMounted';
 import {
   chooseOneText,
   hasChoice,
@@ -24,26 +24,25 @@ import { InterestTiles } from '../../Components/InterestTiles';
 // Asks a signed-in person whom they want to see; the home frame follows once the server has it.
 export function InterestedInPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const isMounted = useMounted();
   const { width } = useWindowDimensions();
   const [choice, setChoice] = useState(noChoice);
-  const [loading, setLoading] = useState(false);
+  const sending = useMutation({ mutationFn: sendInterestedIn });
 
-  const addInterestedIn = async () => {
-    setLoading(true);
-    const stored = await sendInterestedIn(interestOf(choice));
-    if (!isMounted()) return;
-    if (stored) navigation.push('Home', { index: 0 });
-    setLoading(false);
+  const addInterestedIn = () => {
+    sending.mutate(interestOf(choice), {
+      onSuccess: (stored) => {
+        if (stored) navigation.push('Home', { index: 0 });
+      },
+    });
   };
 
   const onSubmit = () => {
-    if (hasChoice(choice)) void addInterestedIn();
+    if (hasChoice(choice)) addInterestedIn();
     else toastDisplay(chooseOneText, toastLightGrey);
   };
 
   return (
-    <ProgressOverlay busy={loading}>
+    <ProgressOverlay busy={sending.isPending}>
       <SafeAreaView style={styles.page}>
         <Text style={styles.title}>Interested In</Text>
         <InterestTiles

@@ -8,12 +8,11 @@ import { NameAgeWork, ProfileCard } from '../../Components/ProfileCard';
 import { ProfileListBody } from '../../Components/ProfileListBody';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { DislikeButton, LikeButton, MessageButton } from '../../Components/ReactionButtons';
-import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import { useProfileList } from '../../Components/useProfileList';
 import type { RootStackParamList } from '../../Support/routes';
-import { UserProfile } from '../../Model/UserProfile';
-import { useMounted } from '../../Support/useMounted';
-import { openConversation, sendDislike, sendLike } from '../../people/profileActions';
+import type { UserProfile } from '../../Model/UserProfile';
+import { useReaction, withReaction } from '../../people/useReaction';
+import { openConversation } from '../../people/profileActions';
 
 const script = 'getLikedByProfile.php';
 
@@ -23,31 +22,17 @@ type Props = NativeStackScreenProps<RootStackParamList, 'LikedYouProfilePage'>;
 // loaded once, when the screen opens.
 export function LikedYouProfilePage({ navigation }: Props) {
   const { profiles, setProfiles, isLoading } = useProfileList(script);
-  const [isBusy, setIsBusy] = useState(false);
   const [dislikeAsked, setDislikeAsked] = useState<string | null>(null);
-  const isMounted = useMounted();
-
   // Busy while the request runs; on "ok" every card of that person gets the new flags.
-  const react = async (id: string, send: (id: string) => Promise<boolean>, flags: [string, string], toast: string) => {
-    setIsBusy(true);
-    const succeeded = await send(id);
-    if (!isMounted()) return;
-    if (succeeded) {
-      setProfiles((previous) =>
-        previous.map((profile) => (profile.id === id ? UserProfile.withReaction(profile, ...flags) : profile)),
-      );
-      toastDisplay(toast, toastLightGrey);
-    }
-    setIsBusy(false);
-  };
-
-  const likeProfile = (id: string) => react(id, sendLike, ['yes', 'no'], 'Profile Liked. You can message them now.');
-  const dislikeProfile = (id: string) => react(id, sendDislike, ['no', 'yes'], 'Profile Disliked.');
+  const { react, isReacting } = useReaction({
+    confirmations: { like: 'Profile Liked. You can message them now.', dislike: 'Profile Disliked.' },
+    onReacted: (id, reaction) => setProfiles((previous) => withReaction(previous, id, reaction)),
+  });
 
   const confirmDislike = () => {
     const id = dislikeAsked;
     setDislikeAsked(null);
-    if (id !== null) void dislikeProfile(id);
+    if (id !== null) react('dislike', id);
   };
 
   const renderCard = (profile: UserProfile) => {
@@ -58,7 +43,7 @@ export function LikedYouProfilePage({ navigation }: Props) {
         <NameAgeWork profile={profile} />
         <View style={styles.buttons}>
           <DislikeButton disliked={disliked} onPressed={() => setDislikeAsked(profile.id)} />
-          <LikeButton liked={liked} onPressed={() => void likeProfile(profile.id)} />
+          <LikeButton liked={liked} onPressed={() => react('like', profile.id)} />
           <MessageButton onPressed={() => openConversation(navigation, profile.id, profile.name)} />
         </View>
       </ProfileCard>
@@ -66,7 +51,7 @@ export function LikedYouProfilePage({ navigation }: Props) {
   };
 
   return (
-    <ProgressOverlay busy={isBusy}>
+    <ProgressOverlay busy={isReacting}>
       <View style={styles.page}>
         <TitleBar title="Liked Your Profile" onBack={() => navigation.goBack()} />
         <ProfileListBody profiles={profiles} isLoading={isLoading} renderCard={renderCard} />

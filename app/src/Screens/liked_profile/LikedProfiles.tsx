@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../../Components/AppBar';
@@ -9,14 +8,12 @@ import { ProfileListBody } from '../../Components/ProfileListBody';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { MessageButton } from '../../Components/ReactionButtons';
 import { RoundIconButton } from '../../Components/RoundIconButton';
+import { useProfileList } from '../../Components/useProfileList';
 import type { RootStackParamList } from '../../Support/routes';
-import { fetchProfileRows } from '../../Model/profileListReply';
-import { UserProfile } from '../../Model/UserProfile';
+import type { UserProfile } from '../../Model/UserProfile';
+import { useReaction } from '../../people/useReaction';
 import { kTextStyle, showToast } from '../../Support/constant';
-import { logFailure } from '../../Support/debugLog';
-import { readEntry } from '../../Support/signInRecord';
-import { useMounted } from '../../Support/useMounted';
-import { openConversation, sendDislike } from '../../people/profileActions';
+import { openConversation } from '../../people/profileActions';
 
 const script = 'getLikedProfile.php';
 
@@ -32,43 +29,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'LikedProfiles'>;
 // The people the person liked, with each one's answer. Removing someone is a dislike, after which
 // the whole list is loaded again.
 export function LikedProfiles({ navigation }: Props) {
-  const [profiles, setProfiles] = useState<UserProfile[]>([]);
-  // The list starts loading at once, so the overlay is up from the first frame.
-  const [isBusy, setIsBusy] = useState(true);
-  const isMounted = useMounted();
-
-  // The list is emptied once a reply has been decoded, then filled with the rows that read.
-  const getProfiles = useCallback(async () => {
-    if (isMounted()) setIsBusy(true);
-    try {
-      const rows = await fetchProfileRows(script, { uid: readEntry('uid') }, () => {
-        if (isMounted()) setProfiles([]);
-      });
-      if (rows === undefined) return;
-      const { profiles: read, failure } = UserProfile.readRows(rows);
-      if (isMounted()) setProfiles(read);
-      if (failure !== undefined) throw failure;
-    } catch (error) {
-      logFailure(script)(error);
-    } finally {
-      if (isMounted()) setIsBusy(false);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void getProfiles();
-  }, [getProfiles]);
-
-  // The overlay stays up through the reload that follows a removal.
-  const removeFromLiked = async (id: string) => {
-    setIsBusy(true);
-    if (await sendDislike(id)) {
-      showToast('Profile Removed From Liked Profiles.');
-      void getProfiles();
-    } else if (isMounted()) {
-      setIsBusy(false);
-    }
-  };
+  const { profiles, isFetching, reload } = useProfileList(script);
+  const { react, isReacting } = useReaction({
+    confirmations: { dislike: 'Profile Removed From Liked Profiles.' },
+    showConfirmation: showToast,
+  });
+  // The overlay is up from the first frame and stays up through the reload that follows a removal.
+  const isBusy = isFetching || isReacting;
 
   const renderCard = (profile: UserProfile) => {
     const response = responseOf(profile.likedYou);
@@ -89,7 +56,7 @@ export function LikedProfiles({ navigation }: Props) {
             size={40}
             color={cardColors.white}
             label="Remove"
-            onPressed={() => void removeFromLiked(profile.id)}
+            onPressed={() => react('dislike', profile.id, reload)}
           />
           <MessageButton onPressed={() => openConversation(navigation, profile.id, profile.name)} />
         </View>

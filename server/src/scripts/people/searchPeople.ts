@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
-import type { Expression, SqlBool } from 'kysely';
-import { nameCandidates } from '../../db/nameSearch.js';
+import { holds, nameWalk } from '../../db/nameSearch.js';
+import type { NameWalk } from '../../db/nameSearch.js';
 import type { Db } from '../../db/schema.js';
 import { foldName } from '../../text.js';
 import { offeredTo } from './visibility.js';
@@ -15,28 +14,30 @@ export interface NameQuery {
   pageSize: number;
 }
 
-/** A LIKE pattern for "contains `text`", folded as names are, with the pattern characters taken literally. */
-export function containsPattern(text: string): string {
-  return `%${foldName(text).replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
 /**
  * Page `page` of the people offered to the viewer whose folded name contains the folded text, by folded name,
- * then id. That is the order of the `name_fold` index: for a common text the database walks the index and
- * stops once the page is full; for a rare one it sorts the few `candidates` the trigram index found.
+ * then id. The names of the walk's gram (one the text holds) come in name order, and each name's people in id
+ * order from the name index (for one gender, from its part of the name and gender index): the database walks
+ * both and stops once the page is full, however many people hold the text. The cross join keeps that order of
+ * the loops on SQLite, whose planner would otherwise be free to start from `users`.
  */
-export function searchQuery(db: Db, query: NameQuery, candidates?: Expression<number>) {
-  const people = db.selectFrom('users').select('users.id');
-  return (candidates === undefined ? people : people.where('users.id', 'in', candidates))
-    .where(sql<SqlBool>`${sql.ref('users.name_fold')} like ${containsPattern(query.text)} escape '\\'`)
+export function searchQuery(db: Db, query: NameQuery, walk: NameWalk) {
+  const names = db.selectFrom('search_name_grams').where('search_name_grams.gram', '=', walk.gram);
+  const { text } = walk;
+  return (text === undefined ? names : names.where((eb) => holds(db, eb.ref('search_name_grams.name_fold'), text)))
+    .crossJoin('users')
+    .select('users.id')
+    .whereRef('users.name_fold', '=', 'search_name_grams.name_fold')
     .where((eb) => offeredTo(eb, query.viewerId, query.gender))
-    .orderBy('users.name_fold')
+    .orderBy('search_name_grams.name_fold')
     .orderBy('users.id')
     .limit(query.pageSize)
     .offset(query.page * query.pageSize);
 }
 
 export async function searchPeopleIds(db: Db, query: NameQuery): Promise<number[]> {
-  const rows = await searchQuery(db, query, await nameCandidates(db, foldName(query.text), query.gender)).execute();
+  const walk = await nameWalk(db, foldName(query.text));
+  if (walk === undefined) return [];
+  const rows = await searchQuery(db, query, walk).execute();
   return rows.map((row) => row.id);
 }

@@ -9,10 +9,10 @@ import { DislikeDialog } from '../../../Components/DislikeDialog';
 import { ProgressOverlay } from '../../../Components/ProgressOverlay';
 import { DislikeButton, LikeButton, MessageButton, VideoCallButton } from '../../../Components/ReactionButtons';
 import { toastDisplay, toastLightGrey } from '../../../Components/Toast';
+import { useReaction } from '../../../people/useReaction';
 import type { RootStackParamList } from '../../../Support/routes';
 import { kTextStyle } from '../../../Support/constant';
-import { useMounted } from '../../../Support/useMounted';
-import { openConversation, sendDislike, sendLike, startCall } from '../../../people/profileActions';
+import { openConversation, startCall } from '../../../people/profileActions';
 import { PhotoBrowser } from './PhotoBrowser';
 
 // The masked phone: the last two characters only.
@@ -24,30 +24,22 @@ export function maskedPhone(phone: string): string | undefined {
 // actions. A successful like or dislike closes it.
 export function FullPageProfile({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'FullPageProfile'>) {
   const { profile } = route.params;
-  const [isBusy, setIsBusy] = useState(false);
   const [dislikeAsked, setDislikeAsked] = useState(false);
-  const isMounted = useMounted();
   const { height } = useWindowDimensions();
-
   // Busy while the request runs; on success the screen closes and the toast shows over the opener.
-  const react = async (send: (id: string) => Promise<boolean>, confirmation: string) => {
-    if (isMounted()) setIsBusy(true);
-    const succeeded = await send(profile.id);
-    if (succeeded && isMounted()) {
-      navigation.goBack();
-      toastDisplay(confirmation, toastLightGrey);
-    }
-    if (isMounted()) setIsBusy(false);
-  };
+  const { react, isReacting } = useReaction({
+    confirmations: { like: 'Profile Liked.', dislike: "Profile Disliked. It won't be shown to you again." },
+  });
+  const close = () => navigation.goBack();
 
   const likeProfile = () => {
     if (profile.youLiked === 'yes') toastDisplay('You already liked this person.', toastLightGrey);
-    else void react(sendLike, 'Profile Liked.');
+    else react('like', profile.id, close);
   };
 
   const dislikeProfile = () => {
     setDislikeAsked(false);
-    void react(sendDislike, "Profile Disliked. It won't be shown to you again.");
+    react('dislike', profile.id, close);
   };
 
   const liked = profile.youLiked === 'yes';
@@ -57,7 +49,7 @@ export function FullPageProfile({ navigation, route }: NativeStackScreenProps<Ro
   const bio = profile.bio === undefined || profile.bio === '' ? undefined : profile.bio;
 
   return (
-    <ProgressOverlay busy={isBusy}>
+    <ProgressOverlay busy={isReacting}>
       <View style={styles.page}>
         <AppBar title="Profile">
           {/* A browser has no back key that reaches the app, so there the screen has an arrow. */}
