@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import type {
   Dialect,
   LogEvent,
@@ -12,6 +12,7 @@ import type {
 import pg from 'pg';
 import { DatabaseHealth } from './health.js';
 import type { Db, Schema } from './schema.js';
+import { StablePlanSqliteDialect } from './sqliteDialect.js';
 import { preparedName } from './statementNames.js';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -71,7 +72,7 @@ function sqliteDialect(file: string): Dialect {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: withStatementCache(database) });
+  return new StablePlanSqliteDialect({ database: withStatementCache(database) });
 }
 
 /** PostgreSQL's refusal to run a prepared statement whose table gained or lost columns since it was prepared. */

@@ -109,17 +109,18 @@ function nextProbe(reach: number, radiusKm: number): number {
 
 /**
  * How far to read, from counts of index entries each cut off at four times `wanted`, so that no count reads
- * much more than the page would. The viewer's own cell first: in a crowd it is enough. Else the next reach and
- * the whole radius together, in one statement: a radius holding fewer than wanted is read whole; one holding
- * fewer than the cut-off says by its density how far to reach. Only a crowded radius around a thin cell takes
- * a few more counts, each reaching three times as far. A count far above wanted narrows the reach again, but
- * never back to one already too short.
+ * much more than the page would. The viewer's own cell first, counted only up to `wanted` (in a crowd it is
+ * enough, and that is all it has to tell). Else the next reach and the whole radius together, in one
+ * statement: a radius holding fewer than wanted is read whole; one holding fewer than the cut-off says by its
+ * density how far to reach. Only a crowded radius around a thin cell takes a few more counts, each reaching
+ * three times as far. A count far above wanted narrows the reach again, but never back to one already too
+ * short.
  */
 async function firstReach(db: Db, query: NearQuery, wanted: number): Promise<number> {
   const { centre, radiusKm } = query;
   const cap = 4 * wanted;
   let reach = Math.min(radiusKm, FIRST_REACH_KM);
-  if ((await entriesInside(db, boundingBox(centre, reach), cap)) >= wanted) return reach;
+  if ((await entriesInside(db, boundingBox(centre, reach), wanted)) >= wanted) return reach;
   if (reach >= radiusKm) return radiusKm;
   let short = reach;
   reach = nextProbe(reach, radiusKm);
