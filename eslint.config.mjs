@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // The app's layers. A screen folder holds one screen (or a few of one flow) and its own requests;
@@ -132,6 +133,46 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // Colours and shadows come from theme/ (colors, elevation), so that one folder holds the look.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/theme/**', 'app/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9a-f]{3,8}\\b|rgba?\\(|hsla?\\(/i]',
+          message: 'Take the colour from theme/colors (add a role there if none fits).',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-f]{3,8}\\b|rgba?\\(|hsla?\\(/i]',
+          message: 'Take the colour from theme/colors (add a role there if none fits).',
+        },
+      ],
+    },
+  },
+  {
+    // The rules of hooks, their dependency lists, and the compiler's checks (refs read during render, …).
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ...reactHooks.configs.flat.recommended,
+    rules: {
+      ...reactHooks.configs.flat.recommended.rules,
+      'react-hooks/exhaustive-deps': 'error',
+      // What this one finds are loads that raise their busy flag as they start, and screens that open with
+      // a placeholder and show the stored record one render later, as their lifecycle has it.
+      'react-hooks/set-state-in-effect': 'off', // a start-of-load state, not a cascade of renders
+    },
+  },
+  {
+    // Every promise is awaited, handled, or marked `void` where nothing waits for it on purpose; none is
+    // handed to a place that expects a plain function or value. These rules need the types.
+    files: ['app/**/*.ts', 'app/**/*.tsx', 'server/**/*.ts', 'e2e/**/*.ts', 'packages/*/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

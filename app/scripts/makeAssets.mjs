@@ -6,12 +6,15 @@ import { Buffer } from 'node:buffer';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 
+import { colors } from '../src/theme/colors.ts';
+
 const assetsDir = join(import.meta.dirname, '..', 'assets');
 
-const pink = '#E91E63';
-const pinkAccent = '#FF4081';
-const orchid = '#D06BB0';
-const tabGrey = '#9E9E9E';
+// The app's own colours; the drawings add tones of their own.
+const pink = colors.brand;
+const pinkAccent = colors.brandAccent;
+const orchid = colors.brandSoft;
+const tabGrey = colors.iconInactive;
 
 // A heart in a 100 × 100 box.
 const heartPath =

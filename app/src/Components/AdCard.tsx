@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Ads } from '../Model/Ads';
 import { openIfPossible } from '../platform/linking/openIfPossible';
 import { baseUrl, kTextStyle } from '../Support/constant';
+import { colors } from '../theme/colors';
+import { elevation } from '../theme/elevation';
 
 const adHeight = 150;
 
@@ -43,14 +45,10 @@ const styles = StyleSheet.create({
     marginVertical: 5,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...elevation.card,
   },
-  failed: { ...kTextStyle, fontSize: 16, color: '#757575' },
+  failed: { ...kTextStyle, fontSize: 16, color: colors.textHint },
 });

@@ -4,6 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyl
 import backArrow from '../../assets/back-arrow.png';
 import { kTextStyle } from '../Support/constant';
 import { appBarTitleStyle } from '../theme/appTheme';
+import { colors } from '../theme/colors';
+import { elevation } from '../theme/elevation';
 
 interface AppBarProps {
   readonly title: string;
@@ -63,17 +65,13 @@ const styles = StyleSheet.create({
   shell: {
     height: 56,
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
+    backgroundColor: colors.surface,
+    ...elevation.appBar,
     zIndex: 1,
   },
   centred: { justifyContent: 'center' },
   row: { flexDirection: 'row', paddingRight: 4 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 24, height: 24 },
-  title: { ...kTextStyle, flex: 1, fontSize: 20, fontWeight: '500', color: '#000000' },
+  title: { ...kTextStyle, flex: 1, fontSize: 20, fontWeight: '500', color: colors.text },
 });

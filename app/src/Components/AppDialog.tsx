@@ -2,6 +2,7 @@ import { useState, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { colors } from '../theme/colors';
 import { useDialogFocus } from './dialogFocus';
 
 export interface DialogAction {
@@ -27,9 +28,6 @@ interface AppDialogProps {
   readonly children?: ReactNode;
 }
 
-// The theme's pink a shade darker: small text in the theme's own pink is too faint on white.
-const actionPink = '#C2185B';
-
 // A dialog above everything (React Native's Alert does nothing on the web, so dialogs are ours). It
 // is announced as a dialog, keeps the keyboard focus while open, and shows every text as written.
 export function AppDialog(props: AppDialogProps) {
@@ -54,7 +52,7 @@ export function AppDialog(props: AppDialogProps) {
             <Button
               key={action.label}
               onPress={action.onPress}
-              textColor={action.color ?? actionPink}
+              textColor={action.color ?? colors.brandStrong}
               uppercase={false}
               compact
             >

@@ -13,6 +13,7 @@ import {
 import { Menu } from 'react-native-paper';
 
 import { kTextStyle } from '../Support/constant';
+import { colors } from '../theme/colors';
 import { placeMenu, type MenuPlacement } from './menuPlacement';
 
 export interface DropdownItem {
@@ -62,7 +63,7 @@ export function Dropdown({ hint, items, value, onChoose, style }: DropdownProps)
         <Text style={shown === undefined ? styles.hint : styles.label} numberOfLines={1}>
           {shown === undefined ? hint : shown.label}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={empty ? '#BDBDBD' : '#616161'} />
+        <MaterialIcons name="arrow-drop-down" size={24} color={empty ? colors.iconDisabled : colors.iconMuted} />
       </Pressable>
       <Menu
         visible={open}
@@ -97,12 +98,12 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 4,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     borderRadius: 5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  label: { ...kTextStyle, flex: 1, fontSize: 16, color: '#000000' },
-  hint: { ...kTextStyle, flex: 1, fontSize: 16, color: '#757575' },
+  label: { ...kTextStyle, flex: 1, fontSize: 16, color: colors.text },
+  hint: { ...kTextStyle, flex: 1, fontSize: 16, color: colors.textHint },
   // Paper keeps its items to a narrow menu's width otherwise.
   item: { maxWidth: '100%' },
 });

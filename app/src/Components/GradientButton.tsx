@@ -3,6 +3,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { kTextStyle } from '../Support/constant';
+import { colors } from '../theme/colors';
 import { buttonGradient } from '../theme/styles';
 
 interface GradientButtonProps {
@@ -27,5 +28,5 @@ export function GradientButton({ label, onPress, style, labelStyle, disabled = f
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
-  label: { ...kTextStyle, color: '#FFFFFF', fontSize: 16, fontWeight: '700', letterSpacing: 1 },
+  label: { ...kTextStyle, color: colors.textInverse, fontSize: 16, fontWeight: '700', letterSpacing: 1 },
 });

@@ -4,6 +4,7 @@ import female from '../../assets/f.jpg';
 import male from '../../assets/m.jpg';
 import { kTextStyle } from '../Support/constant';
 import type { InterestChoice } from '../account/interestChoice';
+import { colors } from '../theme/colors';
 
 interface InterestTilesProps {
   readonly choice: InterestChoice;
@@ -45,13 +46,12 @@ function Tile({ label, picture, selected, onPress }: TileProps) {
   );
 }
 
-const pink = '#E91E63';
 
 const styles = StyleSheet.create({
   row: { alignSelf: 'stretch', flexDirection: 'row', paddingHorizontal: 20, gap: 20 },
   tile: { flex: 1, borderRadius: 5, borderWidth: 2, alignItems: 'center', overflow: 'hidden' },
-  selected: { backgroundColor: 'rgba(233, 30, 99, 0.6)', borderColor: pink },
-  unselected: { borderColor: '#F5F5F5' },
+  selected: { backgroundColor: colors.brandTranslucent, borderColor: colors.brand },
+  unselected: { borderColor: colors.borderFaint },
   pictureBox: { width: '100%', aspectRatio: 1 },
   picture: { width: '100%', height: '100%', borderRadius: 5 },
   label: { ...kTextStyle, fontSize: 16, margin: 5 },

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import type { UserProfile } from '../Model/UserProfile';
 import { kTextStyle } from '../Support/constant';
-import { cardColors } from './cardColors';
+import { colors } from '../theme/colors';
+import { elevation } from '../theme/elevation';
 
 interface ProfileCardProps {
   readonly profile: UserProfile;
@@ -56,20 +57,16 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     marginHorizontal: 10,
     marginVertical: 5,
     padding: 5,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...elevation.card,
   },
-  picture: { height: pictureHeight, borderRadius: 10, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  picture: { height: pictureHeight, borderRadius: 10, overflow: 'hidden', backgroundColor: colors.placeholder },
   details: { flex: 1, marginLeft: 10, justifyContent: 'center' },
   name: { ...kTextStyle, fontSize: 20 },
   line: { ...kTextStyle, fontSize: 16, marginTop: 4 },
-  work: { color: cardColors.darkGrey },
+  work: { color: colors.textMuted },
 });

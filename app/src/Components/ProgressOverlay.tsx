@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { colors } from '../theme/colors';
 
 // Covers its screen while `busy`: a grey veil at opacity 0.3 with a spinner. It swallows every touch
 // and nothing dismisses it; it comes down only when the flag does.
@@ -23,6 +24,6 @@ export function ProgressOverlay({ busy, children }: { busy: boolean; children: R
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  veil: { backgroundColor: '#9E9E9E', opacity: 0.3 },
+  veil: { backgroundColor: colors.veil, opacity: 0.3 },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { gradientThree } from '../theme/styles';
+import { useLatest } from '../Support/useLatest';
+import { colors } from '../theme/colors';
 import {
   attachWebPull,
   createPullResponder,
@@ -94,11 +95,7 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
   const metrics = useRef<Metrics>({ offset: 0, content: 0, viewport: 0 });
 
   // The gesture handlers are made once; they read the latest values through this.
-  const live = useRef({ refreshing, loadState, onRefresh: props.onRefresh, onLoading: props.onLoading });
-  live.current.refreshing = refreshing;
-  live.current.loadState = loadState;
-  live.current.onRefresh = props.onRefresh;
-  live.current.onLoading = props.onLoading;
+  const live = useLatest({ refreshing, loadState, onRefresh: props.onRefresh, onLoading: props.onLoading });
 
   useEffect(
     () =>
@@ -215,7 +212,7 @@ function RefreshIndicator({ refreshing, pulled }: { refreshing: boolean; pulled:
   const diameter = 12 + Math.min(pulled, pullThreshold) * 0.4;
   return (
     <View style={[styles.drop, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
-      {pulled >= pullThreshold ? <MaterialIcons name="refresh" size={diameter * 0.7} color="#FFFFFF" /> : null}
+      {pulled >= pullThreshold ? <MaterialIcons name="refresh" size={diameter * 0.7} color={colors.textInverse} /> : null}
     </View>
   );
 }
@@ -227,5 +224,5 @@ const styles = StyleSheet.create({
   list: { flex: 1, userSelect: 'none' },
   footer: { height: footerHeight, alignItems: 'center', justifyContent: 'center' },
   footerBox: { height: 55, alignItems: 'center', justifyContent: 'center' },
-  drop: { backgroundColor: gradientThree, alignItems: 'center', justifyContent: 'center' },
+  drop: { backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
 });

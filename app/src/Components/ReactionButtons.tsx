@@ -1,4 +1,4 @@
-import { cardColors } from './cardColors';
+import { colors } from '../theme/colors';
 import { RoundIconButton } from './RoundIconButton';
 
 // The round buttons the cards of people and the full profile share. A like or dislike already given
@@ -12,9 +12,9 @@ export function DislikeButton({ disliked = false, onPressed }: ReactionButtonPro
   return (
     <RoundIconButton
       icon="clear"
-      iconColor={disliked ? cardColors.white : cardColors.red}
+      iconColor={disliked ? colors.textInverse : colors.danger}
       size={40}
-      color={disliked ? cardColors.red : cardColors.white}
+      color={disliked ? colors.danger : colors.surface}
       label="Dislike"
       onPressed={onPressed}
     />
@@ -27,13 +27,13 @@ interface LikeButtonProps extends ReactionButtonProps {
   readonly likedColor?: string;
 }
 
-export function LikeButton({ liked, likedColor = cardColors.pinkAccent, onPressed }: LikeButtonProps) {
+export function LikeButton({ liked, likedColor = colors.brandAccent, onPressed }: LikeButtonProps) {
   return (
     <RoundIconButton
       icon="favorite"
-      iconColor={liked ? cardColors.white : cardColors.pinkAccent}
+      iconColor={liked ? colors.textInverse : colors.brandAccent}
       size={50}
-      color={liked ? likedColor : cardColors.white}
+      color={liked ? likedColor : colors.surface}
       label="Like"
       onPressed={onPressed}
     />
@@ -48,9 +48,9 @@ export function MessageButton({ icon = 'near-me', onPressed }: MessageButtonProp
   return (
     <RoundIconButton
       icon={icon}
-      iconColor={cardColors.blue}
+      iconColor={colors.info}
       size={40}
-      color={cardColors.white}
+      color={colors.surface}
       label="Message"
       onPressed={onPressed}
     />
@@ -61,9 +61,9 @@ export function VideoCallButton({ onPressed }: ReactionButtonProps) {
   return (
     <RoundIconButton
       icon="videocam"
-      iconColor={cardColors.magenta}
+      iconColor={colors.videoCall}
       size={40}
-      color={cardColors.white}
+      color={colors.surface}
       label="Video call"
       onPressed={onPressed}
     />

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme/colors';
+import { elevation } from '../theme/elevation';
 
 // A short message near the bottom of the screen, in black on the given background. One host, mounted
 // by the root component, shows the latest toast; nobody waits for it.
-export const toastWhite = '#FFFFFF';
-export const toastLightGrey = '#F5F5F5';
+export const toastWhite = colors.surface;
+export const toastLightGrey = colors.backgroundMuted;
 export const toastDurationMs = 2000;
 
 interface Toast {
@@ -60,11 +62,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 22,
-    elevation: 3,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...elevation.floating,
   },
-  text: { color: '#000000', fontSize: 16, textAlign: 'center' },
+  text: { color: colors.text, fontSize: 16, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { JsonValue } from '../Support/backend';
 import { logFailure } from '../Support/debugLog';
+import { useLatest } from '../Support/useLatest';
 import { requestCities, requestCountries, requestStates, type PlaceRow } from './places';
 
 // The country and state lists of one screen, with the chosen ids. Each screen that uses this holds
@@ -37,8 +38,7 @@ export function usePlaceLists(rules: PlaceListRules): PlaceLists {
   const [cities, setCities] = useState<readonly JsonValue[]>([]);
   const [countryId, setCountryId] = useState<string | undefined>(undefined);
   const [stateId, setStateId] = useState<string | undefined>(undefined);
-  const rulesRef = useRef(rules);
-  rulesRef.current = rules;
+  const rulesRef = useLatest(rules);
   // Each load of a list counts here; a reply that is not the newest one's is dropped, so the states
   // of a country chosen earlier never fill the list of the one chosen since.
   const statesLoads = useRef(0);
@@ -66,7 +66,7 @@ export function usePlaceLists(rules: PlaceListRules): PlaceLists {
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, []);
+  }, [rulesRef]);
 
   const getCitiesFromNet = useCallback(async (forCountry: string, id: string) => {
     const { setLoading, isMounted } = rulesRef.current;
@@ -83,7 +83,7 @@ export function usePlaceLists(rules: PlaceListRules): PlaceLists {
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, []);
+  }, [rulesRef]);
 
   const getCountriesFromNet = useCallback(async () => {
     const { setLoading, isMounted, preselectCountry, busyUntilFirstStates } = rulesRef.current;
@@ -104,7 +104,7 @@ export function usePlaceLists(rules: PlaceListRules): PlaceLists {
     } finally {
       if (!statesKeepBusy && isMounted()) setLoading(false);
     }
-  }, [getStatesFromNet]);
+  }, [getStatesFromNet, rulesRef]);
 
   useEffect(() => {
     void getCountriesFromNet();
@@ -116,7 +116,7 @@ export function usePlaceLists(rules: PlaceListRules): PlaceLists {
       if (rulesRef.current.loadsCities && countryId !== undefined) void getCitiesFromNet(countryId, id);
       else setStateId(id);
     },
-    [countryId, getCitiesFromNet],
+    [countryId, getCitiesFromNet, rulesRef],
   );
 
   return { countries, states, cities, countryId, stateId, chooseCountry, chooseState };

@@ -64,7 +64,9 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       // Vary: Accept-Encoding.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) => reply.header('cache-control', webCacheControl(filePath)),
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', webCacheControl(filePath));
+      },
     });
   }
   app.setNotFoundHandler(async (request, reply) => {

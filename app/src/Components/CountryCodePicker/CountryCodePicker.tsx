@@ -3,6 +3,7 @@ import { FlatList, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { Divider, Modal, Portal, TextInput } from 'react-native-paper';
 
 import { kTextStyle } from '../../Support/constant';
+import { colors } from '../../theme/colors';
 import { countryCodes, favouriteCountries, flagOf, type CountryEntry } from './countryCodes';
 
 interface CountryCodePickerProps {
@@ -95,16 +96,16 @@ const styles = StyleSheet.create({
     ...kTextStyle,
     fontSize: 12,
     fontWeight: '700',
-    color: '#616161',
+    color: colors.textMuted,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     borderRadius: 4,
     minWidth: 30,
     textAlign: 'center',
     paddingVertical: 2,
   },
   dialCode: { ...kTextStyle, fontSize: 16, marginLeft: 6 },
-  sheet: { backgroundColor: '#FFFFFF', margin: 24, borderRadius: 8, padding: 12, maxHeight: '80%' },
+  sheet: { backgroundColor: colors.surface, margin: 24, borderRadius: 8, padding: 12, maxHeight: '80%' },
   search: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 4 },
   rowDialCode: { ...kTextStyle, fontSize: 16, width: 64, marginLeft: 10 },

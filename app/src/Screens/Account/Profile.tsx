@@ -16,6 +16,8 @@ import { baseUrl, kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { settings } from '../../Support/settings';
 import { readEntry, signOut } from '../../Support/signInRecord';
+import { colors } from '../../theme/colors';
+import { elevation } from '../../theme/elevation';
 import { buttonGradient } from '../../theme/styles';
 
 // The second line of the share text is exactly 14 spaces.
@@ -63,10 +65,10 @@ export function Profile() {
       <Pressable
         onPress={onTap}
         role="button"
-        android_ripple={{ color: '#FFFFFF' }}
+        android_ripple={{ color: colors.textInverse }}
         style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
       >
-        <MaterialIcons name={iconData} size={24} color="#FFFFFF" />
+        <MaterialIcons name={iconData} size={24} color={colors.textInverse} />
         <Text style={styles.buttonLabel}>{name}</Text>
       </Pressable>
     </LinearGradient>
@@ -77,7 +79,7 @@ export function Profile() {
       <AppBar title="Account" titleStyle={styles.title} style={styles.titleBar}>
         <View style={styles.actions}>
           <Pressable onPress={share} role="button" accessibilityLabel="Share" hitSlop={8} style={styles.action}>
-            <MaterialIcons name="share" size={24} color="#37474F" />
+            <MaterialIcons name="share" size={24} color={colors.iconStrong} />
           </Pressable>
           <Pressable
             onPress={() => void openIfPossible(rateLink)}
@@ -86,7 +88,7 @@ export function Profile() {
             hitSlop={8}
             style={styles.action}
           >
-            <MaterialIcons name="rate-review" size={24} color="#37474F" />
+            <MaterialIcons name="rate-review" size={24} color={colors.iconStrong} />
           </Pressable>
         </View>
       </AppBar>
@@ -121,9 +123,8 @@ export function Profile() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  // a lighter shadow than the other bars
-  titleBar: { elevation: 2, shadowOpacity: 0.12, shadowRadius: 2, shadowOffset: { width: 0, height: 1 } },
+  page: { flex: 1, backgroundColor: colors.surface },
+  titleBar: elevation.appBarLight,
   title: { fontSize: 22 },
   actions: { position: 'absolute', right: 4, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
   action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
@@ -133,12 +134,8 @@ const styles = StyleSheet.create({
     height: 150,
     borderRadius: 75,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
-    elevation: 3,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    backgroundColor: colors.surface,
+    ...elevation.picture,
   },
   pictureImage: { width: 150, height: 150 },
   name: { ...kTextStyle, fontSize: 20, letterSpacing: 0.8, marginTop: 8, marginBottom: 10 },
@@ -150,6 +147,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
-  buttonLabel: { ...kTextStyle, color: '#FFFFFF', fontSize: 18, letterSpacing: 0.6, fontWeight: '400' },
+  pressed: { backgroundColor: colors.overlayLight },
+  buttonLabel: { ...kTextStyle, color: colors.textInverse, fontSize: 18, letterSpacing: 0.6, fontWeight: '400' },
 });

@@ -12,13 +12,12 @@ import { showToast } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { settings } from '../../Support/settings';
 import { readEntry } from '../../Support/signInRecord';
+import { colors } from '../../theme/colors';
 import { closesThePage, readCallStatus } from './callStatus';
 
 export const statusCheckMs = 5000;
 export const missedCallCheckMs = 60_000;
 
-const blueAccent = '#448AFF';
-const redAccent = '#FF5252';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CallPage'>;
 
@@ -191,8 +190,9 @@ export function CallPage({ navigation, route }: Props) {
         void open.destroy().catch(logFailure('releasing the engine'));
       }
     };
-    // The page is set up once, when it opens: its parameters never change.
-  }, []);
+    // The page is set up once, when it opens: its parameters never change, and nor does checkCallStatus,
+    // which depends on them and on the screen's navigation alone.
+  }, [channelName, role, checkCallStatus]);
 
   // The back action never closes the page by itself: it asks first.
   useEffect(() => {
@@ -239,28 +239,28 @@ export function CallPage({ navigation, route }: Props) {
       <View style={styles.toolbar}>
         <Pressable
           onPress={_onToggleMute}
-          style={[styles.round, styles.small, { backgroundColor: muted ? blueAccent : '#FFFFFF' }]}
+          style={[styles.round, styles.small, { backgroundColor: muted ? colors.infoBright : colors.surface }]}
           role="button"
           accessibilityLabel={muted ? 'Unmute' : 'Mute'}
           accessibilityState={{ selected: muted }}
         >
-          <MaterialIcons name={muted ? 'mic-off' : 'mic'} size={20} color={muted ? '#FFFFFF' : blueAccent} />
+          <MaterialIcons name={muted ? 'mic-off' : 'mic'} size={20} color={muted ? colors.textInverse : colors.infoBright} />
         </Pressable>
         <Pressable
           onPress={_onCallEnd}
-          style={[styles.round, styles.large, { backgroundColor: redAccent }]}
+          style={[styles.round, styles.large, { backgroundColor: colors.dangerBright }]}
           role="button"
           accessibilityLabel="End call"
         >
-          <MaterialIcons name="call-end" size={35} color="#FFFFFF" />
+          <MaterialIcons name="call-end" size={35} color={colors.textInverse} />
         </Pressable>
         <Pressable
           onPress={_onSwitchCamera}
-          style={[styles.round, styles.small, { backgroundColor: '#FFFFFF' }]}
+          style={[styles.round, styles.small, { backgroundColor: colors.surface }]}
           role="button"
           accessibilityLabel="Switch camera"
         >
-          <MaterialIcons name="switch-camera" size={20} color={blueAccent} />
+          <MaterialIcons name="switch-camera" size={20} color={colors.infoBright} />
         </Pressable>
       </View>
       <AppDialog
@@ -271,13 +271,13 @@ export function CallPage({ navigation, route }: Props) {
         actions={[
           {
             label: 'End Call',
-            color: '#F44336',
+            color: colors.danger,
             onPress: () => {
               setExitDialogShown(false);
               void endCall();
             },
           },
-          { label: 'No', color: '#2196F3', onPress: () => setExitDialogShown(false) },
+          { label: 'No', color: colors.info, onPress: () => setExitDialogShown(false) },
         ]}
       />
     </View>
@@ -285,10 +285,10 @@ export function CallPage({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.videoBackdrop },
   grid: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
-  cell: { flex: 1, margin: 4, borderRadius: 15, overflow: 'hidden', backgroundColor: '#000000' },
+  cell: { flex: 1, margin: 4, borderRadius: 15, overflow: 'hidden', backgroundColor: colors.videoBackdrop },
   video: { flex: 1 },
   toolbar: {
     position: 'absolute',

@@ -10,6 +10,8 @@ import { baseUrl, kTextStyle, showToast } from '../../Support/constant';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { navigatorKey } from '../../Support/navigation';
 import { readEntry } from '../../Support/signInRecord';
+import { colors } from '../../theme/colors';
+import { callWash } from '../../theme/styles';
 import { readCallStatus } from './callStatus';
 
 export interface CallScreenProps {
@@ -22,10 +24,9 @@ export interface CallScreenProps {
 const tryAgainText = 'Please Try Again';
 
 // The dialog's radial wash; phones draw it natively, the browser through CSS.
-const radialWash = 'radial-gradient(circle at 50% 40%, #D06BB0 0%, #AD1457 55%, #4A148C 100%)';
 const washStyle: ViewStyle = Platform.select<ViewStyle>({
-  web: { backgroundImage: radialWash } as ViewStyle,
-  default: { experimental_backgroundImage: radialWash },
+  web: { backgroundImage: callWash } as ViewStyle,
+  default: { experimental_backgroundImage: callWash },
 });
 
 // Tells the person who is calling and answers the call: "Accept" posts "status" "1", "Decline" "2".
@@ -76,7 +77,7 @@ export function CallScreen({ userDetails, onClose }: CallScreenProps) {
       <View style={styles.middle}>
         {pictureFailed ? (
           <View style={styles.fallback} testID="caller-placeholder">
-            <MaterialIcons name="person-outline" size={75} color="#FFFFFF" />
+            <MaterialIcons name="person-outline" size={75} color={colors.textInverse} />
           </View>
         ) : (
           <Image
@@ -103,21 +104,21 @@ export function CallScreen({ userDetails, onClose }: CallScreenProps) {
 const styles = StyleSheet.create({
   screen: { minHeight: 480, borderRadius: 4, overflow: 'hidden', backgroundColor: 'transparent' },
   header: { height: 85, alignItems: 'center', justifyContent: 'center', paddingTop: 12 },
-  calling: { ...kTextStyle, color: 'rgba(255,255,255,0.7)', fontSize: 18, fontWeight: '500' },
-  name: { ...kTextStyle, color: '#FFFFFF', fontSize: 34, fontWeight: '600' },
+  calling: { ...kTextStyle, color: colors.textInverseMuted, fontSize: 18, fontWeight: '500' },
+  name: { ...kTextStyle, color: colors.textInverse, fontSize: 34, fontWeight: '600' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   picture: { width: 180, height: 220, borderRadius: '50%' },
   fallback: {
     width: 150,
     height: 150,
     borderRadius: 75,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: colors.overlayLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tiles: { flexDirection: 'row', marginHorizontal: 5, marginVertical: 20 },
   tile: { flex: 1, height: 60, borderRadius: 5, marginHorizontal: 5, alignItems: 'center', justifyContent: 'center' },
-  accept: { backgroundColor: '#4CAF50' },
-  decline: { backgroundColor: '#F44336' },
-  tileText: { ...kTextStyle, color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
+  accept: { backgroundColor: colors.success },
+  decline: { backgroundColor: colors.danger },
+  tileText: { ...kTextStyle, color: colors.textInverse, fontSize: 20, fontWeight: '600' },
 });

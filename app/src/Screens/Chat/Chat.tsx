@@ -13,8 +13,8 @@ import { debugLog, logFailure } from '../../Support/debugLog';
 import { openAndWait } from '../../Support/navigation';
 import { readEntry } from '../../Support/signInRecord';
 import { parseChatRow, type ChatRow } from '../../Model/chatRow';
+import { colors } from '../../theme/colors';
 
-const pink = '#E91E63';
 
 // The rows of one load of the chat list; a JSON value that is not an array empties it. Any other
 // failure (a status other than 200, a reply that is not JSON, a failed request) is logged and thrown,
@@ -104,14 +104,14 @@ function ChatRowView({ row, onPress }: { row: ChatRow; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
-  title: { fontSize: 22, color: pink },
+  page: { flex: 1, backgroundColor: colors.background },
+  title: { fontSize: 22, color: colors.brand },
   // a divider line in a gap of 10
-  separator: { height: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
+  separator: { height: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.divider },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#EEEEEE' },
+  avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: colors.placeholder },
   texts: { flex: 1, marginLeft: 16 },
-  name: { ...kTextStyle, fontSize: 17, fontWeight: '500', color: '#303030' },
-  unread: { ...kTextStyle, fontSize: 14, fontWeight: '700', color: pink, marginTop: 2 },
-  read: { ...kTextStyle, fontSize: 14, color: '#616161', marginTop: 2 },
+  name: { ...kTextStyle, fontSize: 17, fontWeight: '500', color: colors.textName },
+  unread: { ...kTextStyle, fontSize: 14, fontWeight: '700', color: colors.brand, marginTop: 2 },
+  read: { ...kTextStyle, fontSize: 14, color: colors.textMuted, marginTop: 2 },
 });

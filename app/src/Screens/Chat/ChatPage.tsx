@@ -29,12 +29,11 @@ import { readEntry } from '../../Support/signInRecord';
 import { startCall } from '../../people/profileActions';
 import { readMessages, type ChatModal } from './ChatModal';
 import { failureText, noInternetText } from '../../Support/failureText';
+import { colors } from '../../theme/colors';
 
 const loadFailureSnackBarMs = 1000;
 const actionFailureSnackBarMs = 2000;
 const scrollDelayMs = 10;
-const pink = '#E91E63';
-const pinkAccent = '#FF4081';
 
 // The bottom bar's line while the conversation is blocked: the person who blocked sees that they did.
 export function blockedText(blockedByMe: boolean): string {
@@ -146,7 +145,7 @@ export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStack
           <IconButton
             icon={({ size, color }) => <MaterialIcons name="videocam" size={size} color={color} />}
             size={24}
-            iconColor="#000000"
+            iconColor={colors.icon}
             onPress={callUser}
             accessibilityLabel="Video Call"
           />
@@ -154,7 +153,7 @@ export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStack
             <IconButton
               icon={({ size, color }) => <MaterialIcons name="block" size={size} color={color} />}
               size={24}
-              iconColor="#000000"
+              iconColor={colors.icon}
               onPress={blockUnblockUser}
               accessibilityLabel={blockTooltip}
             />
@@ -183,15 +182,15 @@ export function ChatPage({ navigation, route }: NativeStackScreenProps<RootStack
                 onChangeText={setMessage}
                 multiline
                 placeholder="Type Your Message."
-                placeholderTextColor="#9E9E9E"
+                placeholderTextColor={colors.textFaint}
                 style={[styles.input, browserField]}
               />
             </View>
             <Pressable onPress={send} style={styles.sendDisc} role="button" accessibilityLabel="Send">
               {isSending ? (
-                <ActivityIndicator size={40} color="#FFFFFF" />
+                <ActivityIndicator size={40} color={colors.textInverse} />
               ) : (
-                <MaterialIcons name="send" size={20} color="#FFFFFF" />
+                <MaterialIcons name="send" size={20} color={colors.textInverse} />
               )}
             </Pressable>
           </View>
@@ -210,20 +209,20 @@ const browserField = Platform.select<TextStyle>({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.backgroundMuted },
   title: { fontWeight: '700' },
   list: { flex: 1 },
   // As tall as its content and standing on the bottom bar while the conversation is short.
   listContent: { flexGrow: 1, justifyContent: 'flex-end', paddingVertical: 4 },
   bubble: { margin: 10, paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
-  own: { alignSelf: 'flex-end', backgroundColor: pinkAccent, borderBottomRightRadius: 0 },
-  theirs: { alignSelf: 'flex-start', backgroundColor: '#FFFFFF', borderBottomLeftRadius: 0 },
-  ownText: { ...kTextStyle, color: '#FFFFFF', fontSize: 15 },
+  own: { alignSelf: 'flex-end', backgroundColor: colors.brandAccent, borderBottomRightRadius: 0 },
+  theirs: { alignSelf: 'flex-start', backgroundColor: colors.surface, borderBottomLeftRadius: 0 },
+  ownText: { ...kTextStyle, color: colors.textInverse, fontSize: 15 },
   theirText: { ...kTextStyle, fontSize: 15 },
-  bottomBar: { minHeight: 70, width: '100%', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  composer: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#EEEEEE', paddingRight: 8 },
+  bottomBar: { minHeight: 70, width: '100%', justifyContent: 'center', backgroundColor: colors.surface },
+  composer: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.placeholder, paddingRight: 8 },
   blocked: { ...kTextStyle, fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  field: { flex: 1, margin: 5, borderRadius: 5, backgroundColor: '#FFFFFF', paddingHorizontal: 10 },
+  field: { flex: 1, margin: 5, borderRadius: 5, backgroundColor: colors.surface, paddingHorizontal: 10 },
   // Up to about six lines; longer text scrolls inside the field.
   input: {
     ...kTextStyle,
@@ -237,7 +236,7 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: pink,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -27,10 +27,11 @@ import { format } from '../../Support/dateFormat';
 import { logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { useMounted } from '../../Support/useMounted';
-import { gradientThree } from '../../theme/styles';
 import { savedRowId } from '../../places/places';
 import { januaryFirstYearsAgo, oldestBirthYearsAgo, typedDateTexts } from '../../Support/birthDates';
 import { usePlaceLists } from '../../places/usePlaceLists';
+import { colors } from '../../theme/colors';
+import { elevation } from '../../theme/elevation';
 import {
   editAbout,
   editPhotos,
@@ -210,7 +211,7 @@ export function EditProfile() {
                   accessibilityLabel={`Pick photo ${slot}`}
                   style={styles.addButton}
                 >
-                  <MaterialIcons name="add" size={22} color="#FFFFFF" />
+                  <MaterialIcons name="add" size={22} color={colors.textInverse} />
                 </Pressable>
               </View>
             ))}
@@ -357,7 +358,7 @@ function GenderBox({ label, selected }: { label: string; selected: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   label: { ...kTextStyle, fontSize: 16, fontWeight: '600', marginTop: 18, marginBottom: 8 },
   slots: { flexDirection: 'row', justifyContent: 'center' },
@@ -365,15 +366,11 @@ const styles = StyleSheet.create({
   slot: {
     height: 240,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    elevation: 3,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...elevation.picture,
   },
   addButton: {
     position: 'absolute',
@@ -381,7 +378,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: gradientThree,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -393,13 +390,13 @@ const styles = StyleSheet.create({
     width: 25,
     height: 25,
     borderRadius: 5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeText: { ...kTextStyle, fontSize: 14, fontWeight: '700' },
-  pickError: { ...kTextStyle, color: '#D32F2F', textAlign: 'center' },
-  input: { backgroundColor: '#FFFFFF' },
+  pickError: { ...kTextStyle, color: colors.error, textAlign: 'center' },
+  input: { backgroundColor: colors.surface },
   aboutInput: { minHeight: 120 },
   workInput: { minHeight: 60 },
   dateBox: {
@@ -407,7 +404,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.borderStrong,
     borderRadius: 4,
   },
   dateText: { ...kTextStyle, fontSize: 16 },
@@ -420,10 +417,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  genderSelected: { backgroundColor: gradientThree, borderColor: gradientThree },
-  genderUnselected: { borderColor: '#EF9A9A' },
-  genderText: { ...kTextStyle, fontSize: 16, color: '#000000' },
-  genderTextSelected: { color: '#FFFFFF' },
+  genderSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
+  genderUnselected: { borderColor: colors.borderSoft },
+  genderText: { ...kTextStyle, fontSize: 16, color: colors.text },
+  genderTextSelected: { color: colors.textInverse },
   city: { marginTop: 18 },
   save: { alignSelf: 'center', height: 40, borderRadius: 100, marginTop: 24, paddingVertical: 0 },
   saveLabel: { fontWeight: '700' },

@@ -11,6 +11,7 @@ import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { kTextStyle } from '../../Support/constant';
 import { clearStackAndOpen } from '../../Support/navigation';
+import { colors } from '../../theme/colors';
 import { changePassword as sendNewPassword } from './newPassword';
 
 export const shortPasswordMessage = 'Password can not be less than 6 characters';
@@ -122,10 +123,10 @@ function PasswordField({ label, value, onChange, error }: PasswordFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.backgroundMuted },
   title: { ...kTextStyle, fontWeight: '700', fontSize: 20 },
   content: { padding: 24 },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 8, marginTop: 8 },
+  box: { backgroundColor: colors.surface, borderRadius: 8, marginTop: 8 },
   field: { backgroundColor: 'transparent', textAlign: 'center' },
   button: { height: 50, borderRadius: 25, marginTop: 16 },
 });

@@ -19,6 +19,7 @@ import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { useMounted } from '../../Support/useMounted';
 import { phoneFieldError } from '../../account/phoneCheck';
+import { colors } from '../../theme/colors';
 import { checkNumber } from './numberCheck';
 
 export const autoRetrievalTimeoutMs = 5000;
@@ -55,7 +56,8 @@ export function ForgotPasswordPage() {
       if (isMounted()) act(...args);
     };
 
-  const callbacks: PhoneVerificationCallbacks = {
+  // Made when a verification starts, so that only its outcomes, never a render, touch the code id.
+  const verificationCallbacks = (): PhoneVerificationCallbacks => ({
     verificationCompleted: whileShown(() => {
       setLoading(false);
       navigation.push('CreateNewPassPage');
@@ -73,11 +75,11 @@ export function ForgotPasswordPage() {
       verificationId.current = id;
       setLoading(false);
     }),
-  };
+  });
 
   const otpMethod = async (number: string) => {
     try {
-      await platform().phoneAuth.verifyPhoneNumber(number, autoRetrievalTimeoutMs, callbacks);
+      await platform().phoneAuth.verifyPhoneNumber(number, autoRetrievalTimeoutMs, verificationCallbacks());
     } catch (error) {
       logFailure('starting the phone verification')(error);
       if (isMounted()) setLoading(false);
@@ -183,14 +185,14 @@ export function ForgotPasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.backgroundMuted },
   content: { padding: 24 },
-  heading: { ...kTextStyle, fontSize: 22, fontWeight: '700', color: '#212121', marginTop: 16 },
-  note: { ...kTextStyle, fontSize: 15, color: '#616161', marginTop: 12, marginBottom: 24 },
+  heading: { ...kTextStyle, fontSize: 22, fontWeight: '700', color: colors.textStrong, marginTop: 16 },
+  note: { ...kTextStyle, fontSize: 15, color: colors.textMuted, marginTop: 12, marginBottom: 24 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     paddingLeft: 12,
   },

@@ -16,7 +16,6 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AdCard } from '../../Components/AdCard';
 import { AppBar } from '../../Components/AppBar';
-import { cardColors } from '../../Components/cardColors';
 import { CentredNote, CentredSpinner } from '../../Components/CentredState';
 import { ProfileCard } from '../../Components/ProfileCard';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
@@ -32,6 +31,7 @@ import { debugLog, logFailure } from '../../Support/debugLog';
 import { openAndWait } from '../../Support/navigation';
 import { adAfter, fetchAds, fetchNearPeople, locate } from './discovery';
 import { openConversation, startCall } from '../../people/profileActions';
+import { colors } from '../../theme/colors';
 
 // The next page is asked for this far before the end of the list.
 export const loadAheadPx = 500;
@@ -199,7 +199,7 @@ export function HomePage() {
             hitSlop={8}
             style={styles.action}
           >
-            <MaterialIcons name="favorite-border" size={24} color={cardColors.pinkAccent} />
+            <MaterialIcons name="favorite-border" size={24} color={colors.brandAccent} />
           </Pressable>
         </AppBar>
         {body}
@@ -209,7 +209,7 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.background },
   action: { position: 'absolute', right: 0, width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   spacer: { height: 5 },
   name: { ...kTextStyle, fontSize: 20 },

@@ -8,6 +8,7 @@ import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { post } from '../../Support/backend';
 import { format } from '../../Support/dateFormat';
 import { readEntry } from '../../Support/signInRecord';
+import { colors } from '../../theme/colors';
 import { SignUpFormFields, TakenNumberDialog } from './SignUpFormFields';
 import { useSignUpForm, type SignUpEntries } from './useSignUpForm';
 
@@ -56,8 +57,8 @@ export function GFBSignUpDetails() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBarTitle: { fontWeight: '500', color: '#000000' },
+  page: { flex: 1, backgroundColor: colors.surface },
+  appBarTitle: { fontWeight: '500', color: colors.text },
   content: { paddingHorizontal: 24, paddingBottom: 24 },
   signUp: { height: 50, borderRadius: 25, marginTop: 16 },
 });

@@ -20,8 +20,8 @@ import { requestPushToken } from '../../Support/notification';
 import { chooseGoogleUser, signInWithGoogle, type GoogleSignInFields } from './googleAccountSignIn';
 import { signInWithPassword } from './passwordSignIn';
 import { phoneFieldError } from '../../account/phoneCheck';
+import { colors } from '../../theme/colors';
 
-const pink = '#E91E63';
 const snackBarMs = 1000;
 
 export const passwordMessage = "Without A Password. You Can't Enter";
@@ -169,30 +169,30 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
-  title: { ...kTextStyle, fontSize: 60, fontWeight: '700', color: '#212121', marginBottom: 32 },
-  titleDot: { ...kTextStyle, fontSize: 70, fontWeight: '700', color: pink },
+  title: { ...kTextStyle, fontSize: 60, fontWeight: '700', color: colors.textStrong, marginBottom: 32 },
+  titleDot: { ...kTextStyle, fontSize: 70, fontWeight: '700', color: colors.brand },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-end' },
   phoneField: { flex: 1 },
   input: { backgroundColor: 'transparent' },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
-  forgotText: { ...kTextStyle, color: pink, fontWeight: '700' },
+  forgotText: { ...kTextStyle, color: colors.brand, fontWeight: '700' },
   loginButton: { height: 50, borderRadius: 25, marginTop: 16 },
   borderedRow: {
     height: 50,
     borderRadius: 25,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 16,
   },
-  rowText: { ...kTextStyle, fontSize: 16, color: '#424242' },
-  pinkBold: { color: pink, fontWeight: '700' },
+  rowText: { ...kTextStyle, fontSize: 16, color: colors.textSecondary },
+  pinkBold: { color: colors.brand, fontWeight: '700' },
   orRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 8 },
   orLine: { flex: 1 },
-  orText: { ...kTextStyle, marginHorizontal: 12, color: '#757575' },
+  orText: { ...kTextStyle, marginHorizontal: 12, color: colors.textHint },
   googleMark: { height: 25, width: 25, marginRight: 12 },
 });

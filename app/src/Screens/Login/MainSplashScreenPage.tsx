@@ -10,6 +10,7 @@ import { configureFCM } from '../../Support/notification';
 import { logFailure } from '../../Support/debugLog';
 import { requestPushToken } from '../../Support/notification';
 import { readEntry, readPassword } from '../../Support/signInRecord';
+import { colors } from '../../theme/colors';
 import { autoSignIn } from './autoSignIn';
 
 export const loginDelayMs = 1500;
@@ -83,7 +84,7 @@ export function MainSplashScreenPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#191919' },
+  page: { flex: 1, backgroundColor: colors.splash },
   // a size of its own, or the web build draws the picture at its natural size
   picture: { width: '100%', height: '100%' },
 });

@@ -9,7 +9,8 @@ import { Dropdown } from '../../Components/Dropdown';
 import { PlaceDropdowns } from '../../Components/PlaceDropdowns';
 import { kTextStyle } from '../../Support/constant';
 import { format } from '../../Support/dateFormat';
-import { gradientThree } from '../../theme/styles';
+import { colors } from '../../theme/colors';
+import { elevation } from '../../theme/elevation';
 import type { Gender, SignUpForm, SignUpTextField } from './useSignUpForm';
 
 const genderItems = [
@@ -27,7 +28,7 @@ function Avatar({ form }: { form: SignUpForm }) {
     <View style={styles.avatarArea}>
       <View style={styles.avatar}>
         {form.avatarUri === undefined ? (
-          <MaterialIcons name="person-outline" size={64} color="#9E9E9E" accessibilityLabel="No photo" />
+          <MaterialIcons name="person-outline" size={64} color={colors.textFaint} accessibilityLabel="No photo" />
         ) : (
           <Image
             source={{ uri: form.avatarUri }}
@@ -38,7 +39,7 @@ function Avatar({ form }: { form: SignUpForm }) {
         )}
       </View>
       <Pressable onPress={form.pickPhoto} role="button" accessibilityLabel="Pick a photo" style={styles.badge}>
-        <MaterialIcons name="edit" size={18} color="#FFFFFF" />
+        <MaterialIcons name="edit" size={18} color={colors.textInverse} />
       </Pressable>
     </View>
   );
@@ -134,15 +135,11 @@ const styles = StyleSheet.create({
     width: 130,
     height: 130,
     borderRadius: 65,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
+    ...elevation.avatar,
   },
   avatarPicture: { width: 130, height: 130 },
   badge: {
@@ -152,7 +149,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: gradientThree,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -168,10 +165,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     borderRadius: 5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  hint: { ...kTextStyle, fontSize: 16, color: '#757575' },
-  value: { ...kTextStyle, fontSize: 16, color: '#000000' },
+  hint: { ...kTextStyle, fontSize: 16, color: colors.textHint },
+  value: { ...kTextStyle, fontSize: 16, color: colors.text },
 });

@@ -11,8 +11,8 @@ import { post } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
 import { format } from '../../Support/dateFormat';
 import { settings } from '../../Support/settings';
-import { gradientThree } from '../../theme/styles';
 import { openIfPossible } from '../../platform/linking/openIfPossible';
+import { colors } from '../../theme/colors';
 import { SignUpFormFields, TakenNumberDialog } from './SignUpFormFields';
 import { useSignUpForm, type SignUpEntries } from './useSignUpForm';
 
@@ -68,7 +68,7 @@ export function SignUpPage() {
               <MaterialIcons
                 name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
                 size={24}
-                color={termsAccepted ? gradientThree : '#757575'}
+                color={termsAccepted ? colors.brand : colors.textHint}
               />
             </Pressable>
             <Pressable
@@ -95,10 +95,10 @@ export function SignUpPage() {
 
 const styles = StyleSheet.create({
   checkbox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingHorizontal: 24, paddingVertical: 24 },
-  title: { ...kTextStyle, fontSize: 60, fontWeight: '700', color: '#212121' },
-  titleDot: { ...kTextStyle, fontSize: 70, fontWeight: '700', color: gradientThree },
+  title: { ...kTextStyle, fontSize: 60, fontWeight: '700', color: colors.textStrong },
+  titleDot: { ...kTextStyle, fontSize: 70, fontWeight: '700', color: colors.brand },
   heading: { ...kTextStyle, fontSize: 20, fontWeight: '700', marginTop: 8 },
   termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   termsTextArea: { flex: 1 },
@@ -108,10 +108,10 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 16,
   },
-  loginText: { ...kTextStyle, fontSize: 16, color: '#424242' },
+  loginText: { ...kTextStyle, fontSize: 16, color: colors.textSecondary },
 });

@@ -19,7 +19,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { RootStackParamList } from '../../Support/routes';
 import { kTextStyle } from '../../Support/constant';
 import { readEntry, writeEntry } from '../../Support/signInRecord';
-import { gradientThree } from '../../theme/styles';
+import { colors } from '../../theme/colors';
 import { useMousePaging } from './mousePaging';
 import { Page } from './pages/Page';
 import { pages } from './pages/pages';
@@ -85,7 +85,7 @@ export function SplashScreenPage() {
       <Pressable onPress={_login} role="button" accessibilityLabel="Login" style={styles.button}>
         {loading ? (
           // size 50 draws a ring of stroke 5, the height of the face
-          <ActivityIndicator color="#2196F3" size={50} testID="login-spinner" />
+          <ActivityIndicator color={colors.info} size={50} testID="login-spinner" />
         ) : (
           <Text style={styles.buttonText}>Login</Text>
         )}
@@ -96,7 +96,7 @@ export function SplashScreenPage() {
 
 const styles = StyleSheet.create({
   // The pink under the picture carries the white captions until the picture has arrived.
-  screen: { flex: 1, padding: margin, alignItems: 'center', backgroundColor: '#AD1457', userSelect: 'none' },
+  screen: { flex: 1, padding: margin, alignItems: 'center', backgroundColor: colors.brandDeep, userSelect: 'none' },
   dots: {
     width: 120,
     height: 20,
@@ -105,15 +105,15 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#FFFFFF' },
-  dimmed: { backgroundColor: 'rgba(255, 255, 255, 0.7)' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.textInverse },
+  dimmed: { backgroundColor: colors.dotInactiveLight },
   button: {
     width: 300,
     height: 50,
     borderRadius: 50,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { ...kTextStyle, color: gradientThree, fontSize: 24, letterSpacing: 1, fontWeight: '700' },
+  buttonText: { ...kTextStyle, color: colors.brand, fontSize: 24, letterSpacing: 1, fontWeight: '700' },
 });

@@ -12,6 +12,7 @@ import { fetchProfileRows, ListReplyError } from '../../Model/profileListReply';
 import { UserProfile } from '../../Model/UserProfile';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
+import { colors } from '../../theme/colors';
 import { searchFields } from './searchFields';
 
 // The people whose names hold `query`, every row read strictly; throws for any other reply.
@@ -41,10 +42,7 @@ export function SearchPage() {
 
   useEffect(() => {
     currentQuery.current = query;
-    if (query === '') {
-      setOutcome(null);
-      return;
-    }
+    if (query === '') return;
     // Searches are not cancelled; only the outcome for the text still current is kept.
     const accept = (found: Outcome['found']) => {
       if (currentQuery.current === query) setOutcome({ query, found });
@@ -58,6 +56,8 @@ export function SearchPage() {
   const onChangeText = (changed: string) => {
     setText(changed);
     setQuery(changed);
+    // An emptied text searches nothing and shows no outcome.
+    if (changed === '') setOutcome(null);
   };
 
   const submit = () => {
@@ -91,7 +91,7 @@ export function SearchPage() {
   return (
     <View style={styles.page}>
       <View style={styles.top}>
-        <AntDesign name="search" size={24} color="#616161" style={styles.glyph} />
+        <AntDesign name="search" size={24} color={colors.iconMuted} style={styles.glyph} />
         <TextInput
           value={text}
           onChangeText={onChangeText}
@@ -104,7 +104,7 @@ export function SearchPage() {
           accessibilityLabel="Search users by their name.."
         />
         <Pressable onPress={() => setText('')} role="button" accessibilityLabel="Clear" style={styles.clear}>
-          <MaterialIcons name="clear" size={24} color="#616161" />
+          <MaterialIcons name="clear" size={24} color={colors.iconMuted} />
         </Pressable>
       </View>
       <Divider />
@@ -114,8 +114,8 @@ export function SearchPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
-  top: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
+  top: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface },
   glyph: { marginHorizontal: 14 },
   // No border, and no focus ring in the browser.
   field: {

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
 
 import { TitleBar } from '../../Components/AppBar';
-import { cardColors } from '../../Components/cardColors';
 import { DislikeDialog } from '../../Components/DislikeDialog';
 import { ProfileCard } from '../../Components/ProfileCard';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
@@ -20,6 +19,7 @@ import { NoConnectionError } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
 import { logFailure } from '../../Support/debugLog';
 import { openConversation } from '../../people/profileActions';
+import { colors } from '../../theme/colors';
 import { searchFields } from './searchFields';
 
 const script = 'searchUserProfiles.php';
@@ -151,7 +151,7 @@ export function SearchResultPage({ navigation, route }: Props) {
         <Text style={styles.age}>{`Age: ${item.age}`}</Text>
         <View style={styles.buttons}>
           <DislikeButton onPressed={() => setDislikeAsked(item.id)} />
-          <LikeButton liked={liked} likedColor={cardColors.pink} onPressed={() => onLike(item)} />
+          <LikeButton liked={liked} likedColor={colors.brand} onPressed={() => onLike(item)} />
           <MessageButton onPressed={() => openConversation(navigation, item.id, item.name)} />
         </View>
       </ProfileCard>
@@ -189,11 +189,11 @@ export function SearchResultPage({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.background },
   topRow: { height: 60 },
   title: { fontSize: 16 },
   name: { ...kTextStyle, fontSize: 20 },
   age: { ...kTextStyle, fontSize: 16, marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 12 },
-  footerText: { ...kTextStyle, fontSize: 16, color: '#616161' },
+  footerText: { ...kTextStyle, fontSize: 16, color: colors.textMuted },
 });

@@ -21,6 +21,7 @@ import {
   type InterestChoice,
 } from '../../account/interestChoice';
 import { InterestTiles } from '../../Components/InterestTiles';
+import { colors } from '../../theme/colors';
 
 // Both tiles start selected until the stored interest has been read.
 const beforeReading: InterestChoice = { male: true, female: true };
@@ -79,14 +80,14 @@ export function Settings() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: { ...kTextStyle, color: '#2F4F4F', fontSize: 20, fontWeight: '700' },
+  page: { flex: 1, backgroundColor: colors.surface },
+  title: { ...kTextStyle, color: colors.textTitle, fontSize: 20, fontWeight: '700' },
   content: { padding: 16, flexGrow: 1 },
   heading: { ...kTextStyle, fontSize: 20, marginBottom: 12 },
-  card: { backgroundColor: '#FFFFFF' },
+  card: { backgroundColor: colors.surface },
   cardContent: { paddingVertical: 20, alignItems: 'center' },
   change: { height: 40, borderRadius: 100, marginTop: 10 },
   logout: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: 40, paddingBottom: 40 },
   logoutButton: { width: 250, height: 50, borderRadius: 50 },
-  logoutLabel: { ...kTextStyle, color: '#FFFFFF', fontSize: 18, fontWeight: '400', letterSpacing: 0.6 },
+  logoutLabel: { ...kTextStyle, color: colors.textInverse, fontSize: 18, fontWeight: '400', letterSpacing: 0.6 },
 });

@@ -9,7 +9,8 @@ import { useBackKeyWhileShown } from '../../platform/backKey/useBackKey';
 import { platform } from '../../platform/registry';
 import type { JsonObject } from '../../Support/backend';
 import { kTextStyle } from '../../Support/constant';
-import { gradientThree } from '../../theme/styles';
+import { colors } from '../../theme/colors';
+import { elevation } from '../../theme/elevation';
 import { Profile } from '../Account/Profile';
 import { CallScreen } from '../Chat/CallScreen';
 import { Chat } from '../Chat/Chat';
@@ -156,11 +157,11 @@ export function Home({ index }: { index: number }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  frame: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   tabScreen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   hidden: { display: 'none' },
-  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', elevation: 8, shadowOpacity: 0.1, shadowRadius: 4 },
+  bar: { flexDirection: 'row', backgroundColor: colors.surface, ...elevation.tabBar },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: '100%', height: '100%' },
   badge: {
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: gradientThree,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

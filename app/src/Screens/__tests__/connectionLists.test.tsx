@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { cardColors } from '../../Components/cardColors';
 import { writeEntry } from '../../Support/signInRecord';
 import { fakeBackend, heldReply, noConnection, type FakeAnswer, type FakeReply } from '../../testing/fakeBackend';
 import { profileRow } from '../../testing/profileRows';
 import { currentRouteName, renderInStack } from '../../testing/renderInStack';
+import { colors } from '../../theme/colors';
 import { LikedYouProfilePage } from '../liked_by_profile/LikedYouProfilePage';
 import { MatchedProfiles } from '../matched_profiles/MatchedProfiles';
 import { LikedProfiles } from '../liked_profile/LikedProfiles';
@@ -93,13 +93,13 @@ describe('people who liked the person', () => {
     const disliked = profileRow(1, { disliked: 'yes' });
     const backend = await openLikers({ json: [disliked, disliked] });
     backend.answer('likeProfile.php', { body: 'ok' });
-    expect(colours('Dislike')).toBe(cardColors.red);
+    expect(colours('Dislike')).toBe(colors.danger);
     await fireEvent.press(screen.getAllByLabelText('Like')[1]!);
     expect(await screen.findByText('Profile Liked. You can message them now.')).toBeTruthy();
     expect([colours('Like', 0), colours('Like', 1), colours('Dislike', 0)]).toEqual([
-      cardColors.pinkAccent,
-      cardColors.pinkAccent,
-      cardColors.white,
+      colors.brandAccent,
+      colors.brandAccent,
+      colors.surface,
     ]);
     expect(backend.sent('likeProfile.php')).toEqual([{ uid: '17', likeId: '1' }]);
   });
@@ -111,7 +111,7 @@ describe('people who liked the person', () => {
     await fireEvent.press(await screen.findByText('OK Dislike'));
     expect(await screen.findByText('Profile Disliked.')).toBeTruthy();
     expect(screen.getByText('Person 1')).toBeTruthy();
-    expect([colours('Dislike'), colours('Like')]).toEqual([cardColors.red, cardColors.white]);
+    expect([colours('Dislike'), colours('Like')]).toEqual([colors.danger, colors.surface]);
   });
 
   test.each<[string, FakeReply]>([
@@ -123,7 +123,7 @@ describe('people who liked the person', () => {
     await fireEvent.press(screen.getByLabelText('Like'));
     await waitFor(() => expect(backend.sent('likeProfile.php')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
-    expect(colours('Like')).toBe(cardColors.white);
+    expect(colours('Like')).toBe(colors.surface);
     expect(screen.queryByText('Profile Liked. You can message them now.')).toBeNull();
   });
 });
@@ -133,10 +133,10 @@ describe('people the person liked', () => {
     open('LikedProfiles', LikedProfiles, 'getLikedProfile.php', ...answers);
 
   test.each<[unknown, string, string]>([
-    ['yes', 'Liked', cardColors.green],
-    ['no', 'Not Liked', cardColors.red],
-    [null, 'No Response Yet', cardColors.grey],
-    ['none', 'No Response Yet', cardColors.grey],
+    ['yes', 'Liked', colors.success],
+    ['no', 'Not Liked', colors.danger],
+    [null, 'No Response Yet', colors.neutral],
+    ['none', 'No Response Yet', colors.neutral],
   ])('"liked_you" %p shows %s', async (likedYou, word, colour) => {
     await openLiked({ json: [profileRow(1, { liked_you: likedYou, age: null })] });
     expect(screen.getByText('Person 1, null')).toBeTruthy();

@@ -6,12 +6,12 @@ import { TitleBar } from '../../Components/AppBar';
 import { CentredNote } from '../../Components/CentredState';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { useSnackBar } from '../../Components/SnackBar';
-import { toastLightGrey } from '../../Components/Toast';
 import { useRowList, type RowReader } from '../../Components/useProfileList';
 import { useBlocking } from '../../people/useBlocking';
 import type { RootStackParamList } from '../../Support/routes';
 import { isJsonObject, textForm, type JsonObject } from '../../Support/backend';
 import { baseUrl, kTextStyle } from '../../Support/constant';
+import { colors } from '../../theme/colors';
 
 // One blocked person as "getBlockedProfiles.php" lists them, kept as received.
 export type BlockedRow = JsonObject;
@@ -77,12 +77,12 @@ function BlockedCard({ row, onUnblock }: { row: BlockedRow; onUnblock: (id: stri
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.background },
   list: { paddingTop: 10, paddingBottom: 10 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     marginHorizontal: 10,
     marginBottom: 10,
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 45,
     borderRadius: 22.5,
-    backgroundColor: toastLightGrey,
+    backgroundColor: colors.backgroundMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -20,6 +20,7 @@ import {
   toggleMaleChoice,
 } from '../../account/interestChoice';
 import { InterestTiles } from '../../Components/InterestTiles';
+import { colors } from '../../theme/colors';
 
 // Asks a signed-in person whom they want to see; the home frame follows once the server has it.
 export function InterestedInPage() {
@@ -62,8 +63,8 @@ export function InterestedInPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#FFFFFF' },
-  title: { ...kTextStyle, color: '#424242', fontSize: 26, fontWeight: '500', marginVertical: 50 },
+  page: { flex: 1, alignItems: 'center', backgroundColor: colors.surface },
+  title: { ...kTextStyle, color: colors.textSecondary, fontSize: 26, fontWeight: '500', marginVertical: 50 },
   submit: { height: 50, borderRadius: 100, marginTop: 20 },
-  submitLabel: { ...kTextStyle, color: '#FFFFFF', fontWeight: '700' },
+  submitLabel: { ...kTextStyle, color: colors.textInverse, fontWeight: '700' },
 });

@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../../Support/routes';
 import type { UserProfile } from '../../Model/UserProfile';
 import { useReaction, withReaction } from '../../people/useReaction';
 import { openConversation } from '../../people/profileActions';
+import { colors } from '../../theme/colors';
 
 const script = 'getLikedByProfile.php';
 
@@ -66,6 +67,6 @@ export function LikedYouProfilePage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.background },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 10 },
 });

@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../../Components/AppBar';
-import { cardColors } from '../../Components/cardColors';
 import { ProfileCard } from '../../Components/ProfileCard';
 import { ProfileListBody } from '../../Components/ProfileListBody';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
@@ -14,14 +13,15 @@ import type { UserProfile } from '../../Model/UserProfile';
 import { useReaction } from '../../people/useReaction';
 import { kTextStyle, showToast } from '../../Support/constant';
 import { openConversation } from '../../people/profileActions';
+import { colors } from '../../theme/colors';
 
 const script = 'getLikedProfile.php';
 
 // The other person's answer to the like, word and colour.
 export function responseOf(likedYou: string): { word: string; color: string } {
-  if (likedYou === 'yes') return { word: 'Liked', color: cardColors.green };
-  if (likedYou === 'no') return { word: 'Not Liked', color: cardColors.red };
-  return { word: 'No Response Yet', color: cardColors.grey };
+  if (likedYou === 'yes') return { word: 'Liked', color: colors.success };
+  if (likedYou === 'no') return { word: 'Not Liked', color: colors.danger };
+  return { word: 'No Response Yet', color: colors.neutral };
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LikedProfiles'>;
@@ -52,9 +52,9 @@ export function LikedProfiles({ navigation }: Props) {
         <View style={styles.buttons}>
           <RoundIconButton
             icon="clear"
-            iconColor={cardColors.red}
+            iconColor={colors.danger}
             size={40}
-            color={cardColors.white}
+            color={colors.surface}
             label="Remove"
             onPressed={() => react('dislike', profile.id, reload)}
           />
@@ -75,7 +75,7 @@ export function LikedProfiles({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.background },
   name: { ...kTextStyle, fontSize: 20 },
   line: { ...kTextStyle, fontSize: 16, marginTop: 6 },
   response: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -9,6 +9,7 @@ import { useProfileList } from '../../Components/useProfileList';
 import type { RootStackParamList } from '../../Support/routes';
 import type { UserProfile } from '../../Model/UserProfile';
 import { openConversation } from '../../people/profileActions';
+import { colors } from '../../theme/colors';
 
 const script = 'getUserMatches.php';
 
@@ -37,6 +38,6 @@ export function MatchedProfiles({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.background },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 10 },
 });

@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '../../Components/AppDialog';
+import { colors } from '../../theme/colors';
 import { clampDate, parseTypedDate, typedDateText, type DatePickRequest } from './DatePicker';
 import { addDatePickerHost, type PendingPick } from './dialogDatePicker';
 
@@ -91,5 +92,5 @@ export function DatePickerHost() {
 }
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: '#FFFFFF' },
+  field: { backgroundColor: colors.surface },
 });

@@ -5,6 +5,7 @@ import { Button, Divider, HelperText, TextInput } from 'react-native-paper';
 import { AppDialog } from '../../Components/AppDialog';
 import { logFailure } from '../../Support/debugLog';
 import { isJsonObject, textForm, type JsonValue } from '../../Support/reply';
+import { colors } from '../../theme/colors';
 import { IdentityError, type IdentityCall } from '../identity';
 import type { GoogleAccount } from './GoogleSignIn';
 import { addAccountChooser } from './identityGoogleSignIn';
@@ -138,10 +139,10 @@ export function GoogleAccountChooser() {
 const styles = StyleSheet.create({
   list: { maxHeight: 420 },
   account: { paddingVertical: 10 },
-  accountName: { fontSize: 16, fontWeight: '500', color: '#212121' },
-  accountEmail: { fontSize: 14, color: '#616161' },
+  accountName: { fontSize: 16, fontWeight: '500', color: colors.textStrong },
+  accountEmail: { fontSize: 14, color: colors.textMuted },
   divider: { marginVertical: 8 },
-  another: { fontSize: 14, fontWeight: '500', color: '#424242', marginBottom: 4 },
+  another: { fontSize: 14, fontWeight: '500', color: colors.textSecondary, marginBottom: 4 },
   email: { marginTop: 8 },
   next: { alignItems: 'flex-end' },
 });

@@ -4,7 +4,6 @@ import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } fro
 import { Divider } from 'react-native-paper';
 
 import { AppBar, BackButton } from '../../../Components/AppBar';
-import { cardColors } from '../../../Components/cardColors';
 import { DislikeDialog } from '../../../Components/DislikeDialog';
 import { ProgressOverlay } from '../../../Components/ProgressOverlay';
 import { DislikeButton, LikeButton, MessageButton, VideoCallButton } from '../../../Components/ReactionButtons';
@@ -13,6 +12,7 @@ import { useReaction } from '../../../people/useReaction';
 import type { RootStackParamList } from '../../../Support/routes';
 import { kTextStyle } from '../../../Support/constant';
 import { openConversation, startCall } from '../../../people/profileActions';
+import { colors } from '../../../theme/colors';
 import { PhotoBrowser } from './PhotoBrowser';
 
 // The masked phone: the last two characters only.
@@ -70,7 +70,7 @@ export function FullPageProfile({ navigation, route }: NativeStackScreenProps<Ro
         </ScrollView>
         <View style={styles.actions}>
           <DislikeButton disliked={disliked} onPressed={() => setDislikeAsked(true)} />
-          <LikeButton liked={liked} likedColor={cardColors.pink} onPressed={likeProfile} />
+          <LikeButton liked={liked} likedColor={colors.brand} onPressed={likeProfile} />
           <MessageButton icon="navigation" onPressed={() => openConversation(navigation, profile.id, profile.name)} />
           <VideoCallButton onPressed={() => startCall(navigation, profile.id)} />
         </View>
@@ -90,20 +90,20 @@ function Line({ text, placeholder, size }: { text: string | undefined; placehold
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.background },
   back: { position: 'absolute', left: 0 },
   body: { flex: 1 },
-  card: { backgroundColor: '#FFFFFF', margin: 10, padding: 15, borderRadius: 10 },
+  card: { backgroundColor: colors.surface, margin: 10, padding: 15, borderRadius: 10 },
   name: { ...kTextStyle, fontSize: 24, fontWeight: '600' },
   divider: { marginVertical: 10 },
   line: { ...kTextStyle, marginVertical: 4 },
-  value: { color: '#424242' },
-  placeholder: { color: '#9E9E9E', fontStyle: 'italic' },
+  value: { color: colors.textSecondary },
+  placeholder: { color: colors.textFaint, fontStyle: 'italic' },
   actions: {
     height: 70,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
 });

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import placeholderPortrait from '../../../../assets/m.jpg';
+import { colors } from '../../../theme/colors';
+import { elevation } from '../../../theme/elevation';
 
 interface PhotoBrowserProps {
   readonly photoAssetPaths: readonly string[];
@@ -94,19 +96,15 @@ export function SelectedPhotoIndicator(props: { photoCount: number; visiblePhoto
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: '#FFFFFF' },
+  box: { flex: 1, backgroundColor: colors.surface },
   indicator: { position: 'absolute', top: 4, left: 0, right: 0 },
   segments: { flexDirection: 'row' },
   segment: { flex: 1, height: 3, marginHorizontal: 2, borderRadius: 1.5 },
   active: {
-    backgroundColor: '#FFFFFF',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    backgroundColor: colors.textInverse,
+    ...elevation.indicator,
   },
-  inactive: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  inactive: { backgroundColor: colors.dotInactiveDark },
   controls: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row' },
   half: { flex: 1 },
 });

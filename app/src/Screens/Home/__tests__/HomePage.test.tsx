@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { cardColors } from '../../../Components/cardColors';
 import type { FakeLinkOpener } from '../../../platform/linking/fakeLinkOpener';
 import type { FakeLocation } from '../../../platform/location/fakeLocation';
 import { platform } from '../../../platform/registry';
@@ -13,6 +12,7 @@ import { profileRow as row, profileRows as rows } from '../../../testing/profile
 import { currentRouteName, renderInStack } from '../../../testing/renderInStack';
 import { HomePage } from '../HomePage';
 import { hostViewOfType } from '../../../testing/hostElements';
+import { colors } from '../../../theme/colors';
 
 const ads = [1, 2, 3].map((id) => ({
   id: String(id),
@@ -249,23 +249,23 @@ describe('liking from a card', () => {
   test('turns the hearts of every card of that person white on pink and shows the toast', async () => {
     const backend = await open({ json: [row(1), row(2), row(1)] });
     backend.answer('likeProfile.php', { body: 'ok' });
-    expect(heartColours(0)).toBe(cardColors.white);
+    expect(heartColours(0)).toBe(colors.surface);
 
     await fireEvent.press(screen.getAllByLabelText('Like')[2]!);
 
     expect(await screen.findByText('Profile Liked.')).toBeTruthy();
     expect(backend.sent('likeProfile.php')).toEqual([{ uid: '17', likeId: '1' }]);
     expect([heartColours(0), heartColours(1), heartColours(2)]).toEqual([
-      cardColors.pinkAccent,
-      cardColors.white,
-      cardColors.pinkAccent,
+      colors.brandAccent,
+      colors.surface,
+      colors.brandAccent,
     ]);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 
   test.each(['yes', 'null'])('a card whose youLiked is %p says so and sends nothing', async (youLiked) => {
     const backend = await open({ json: [row(1, { you_liked: youLiked })] });
-    expect(heartColours()).toBe(cardColors.pinkAccent);
+    expect(heartColours()).toBe(colors.brandAccent);
     await fireEvent.press(screen.getByLabelText('Like'));
     expect(await screen.findByText('You already liked this profile')).toBeTruthy();
     expect(backend.sent('likeProfile.php')).toEqual([]);
@@ -277,7 +277,7 @@ describe('liking from a card', () => {
     await fireEvent.press(screen.getByLabelText('Like'));
     await waitFor(() => expect(backend.sent('likeProfile.php')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
-    expect(heartColours()).toBe(cardColors.white);
+    expect(heartColours()).toBe(colors.surface);
     expect(screen.queryByText('Profile Liked.')).toBeNull();
   });
 

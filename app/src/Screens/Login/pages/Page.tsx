@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { kTextStyle } from '../../../Support/constant';
+import { colors } from '../../../theme/colors';
 import type { PageViewModel } from './pages';
 
 // One intro page: its caption above its picture, spread evenly over the page's height.
@@ -15,6 +16,6 @@ export function Page({ viewModel, width }: { viewModel: PageViewModel; width: nu
 
 const styles = StyleSheet.create({
   page: { height: '100%', alignItems: 'center', justifyContent: 'space-evenly' },
-  caption: { ...kTextStyle, color: '#FFFFFF', fontSize: 21, textAlign: 'center' },
+  caption: { ...kTextStyle, color: colors.textInverse, fontSize: 21, textAlign: 'center' },
   picture: { width: '100%', height: 300 },
 });

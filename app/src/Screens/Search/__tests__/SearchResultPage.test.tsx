@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { cardColors } from '../../../Components/cardColors';
 import { navigatorKey } from '../../../Support/navigation';
 import { writeEntry } from '../../../Support/signInRecord';
 import { debugLogText } from '../../../testing/debugLogText';
@@ -9,6 +8,7 @@ import { fakeBackend, heldReply, noConnection, type FakeAnswer, type FakeReply }
 import { profileRow, profileRows } from '../../../testing/profileRows';
 import { pull } from '../../../testing/pullGesture';
 import { currentRouteName, renderInStack } from '../../../testing/renderInStack';
+import { colors } from '../../../theme/colors';
 import { noMoreDataText, pullUpText, SearchResultPage } from '../SearchResultPage';
 
 const script = 'searchUserProfiles.php';
@@ -162,7 +162,7 @@ describe('acting on a card', () => {
 
   test('an already liked person: a white heart on pink, the toast, and nothing is sent', async () => {
     const backend = await open({ json: [profileRow(1, { you_liked: 'yes' })] });
-    expect(heart()).toBe(cardColors.pink);
+    expect(heart()).toBe(colors.brand);
     await fireEvent.press(screen.getByLabelText('Like'));
     expect(await screen.findByText('You already liked this person.')).toBeTruthy();
     expect(backend.sent('likeProfile.php')).toEqual([]);

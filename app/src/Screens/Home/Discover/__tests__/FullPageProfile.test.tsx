@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { cardColors } from '../../../../Components/cardColors';
 import { UserProfile } from '../../../../Model/UserProfile';
 import { writeEntry } from '../../../../Support/signInRecord';
 import { fakeBackend, noConnection, type FakeReply } from '../../../../testing/fakeBackend';
 import { currentRouteName, renderInStack } from '../../../../testing/renderInStack';
+import { colors } from '../../../../theme/colors';
 import { FullPageProfile } from '../FullPageProfile';
 import { PhotoBrowser } from '../PhotoBrowser';
 
@@ -65,9 +65,9 @@ describe('what it shows', () => {
   });
 
   test.each<[object, string, string]>([
-    [{ you_liked: 'no', disliked: 'no' }, cardColors.white, cardColors.white],
-    [{ you_liked: 'yes', disliked: 'yes' }, cardColors.pink, cardColors.red],
-    [{ you_liked: 'null', disliked: 'null' }, cardColors.white, cardColors.red],
+    [{ you_liked: 'no', disliked: 'no' }, colors.surface, colors.surface],
+    [{ you_liked: 'yes', disliked: 'yes' }, colors.brand, colors.danger],
+    [{ you_liked: 'null', disliked: 'null' }, colors.surface, colors.danger],
   ])('flags %p: heart on %s, cross on %s', async (flags, heart, cross) => {
     await openWith(flags);
     expect(colours('Like')).toBe(heart);
