@@ -6,6 +6,8 @@ module.exports = function config(api) {
     presets: ['babel-preset-expo'],
     env: {
       production: { plugins: [['react-native-paper/babel', { mappings: require.resolve('./paperMappings.js') }]] },
+      // Metro splits the bundle at `import()`; Jest runs the modules as CommonJS, where it becomes a require.
+      test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
     },
   };
 };

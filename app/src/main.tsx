@@ -8,35 +8,39 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from './Components/Toast';
-import { DatePickerHost } from './platform/datePicker/dialogDatePicker';
-import { GoogleAccountChooser } from './platform/googleSignIn/GoogleAccountChooser';
 import { createDeviceServices } from './platform/deviceServices';
 import { installPlatform, platform } from './platform/registry';
-import { BlockedProfiles } from './Screens/blocked_profile/BlockedProfiles';
-import { CallPage } from './Screens/Chat/CallPage';
-import { ChatPage } from './Screens/Chat/ChatPage';
-import { EditProfile } from './Screens/EditProfile/EditProfile';
-import { CreateNewPassPage } from './Screens/ForgotPassword/CreateNewPassPage';
-import { ForgotPasswordPage } from './Screens/ForgotPassword/ForgotPasswordPage';
-import { FullPageProfile } from './Screens/Home/Discover/FullPageProfile';
-import { InterestedInPage } from './Screens/interested_in/InterestedInPage';
-import { LikedYouProfilePage } from './Screens/liked_by_profile/LikedYouProfilePage';
-import { LikedProfiles } from './Screens/liked_profile/LikedProfiles';
-import { GFBSignUpDetails } from './Screens/Login/GFBSignUpDetails';
-import { LoginPage } from './Screens/Login/LoginPage';
 import { MainSplashScreenPage } from './Screens/Login/MainSplashScreenPage';
-import { SignUpPage } from './Screens/Login/SignUpPage';
 import { SplashScreenPage } from './Screens/Login/SplashScreenPage';
-import { MatchedProfiles } from './Screens/matched_profiles/MatchedProfiles';
-import { SearchResultPage } from './Screens/Search/SearchResultPage';
-import { Settings } from './Screens/Settings/Settings';
-import { Home } from './Screens/TabController/Home';
 import { logFailure } from './Support/debugLog';
+import { lazyComponent, preloadLazyComponents } from './Support/lazyComponent';
 import { navigatorKey } from './Support/navigation';
 import { makeQueryClient } from './Support/queryClient';
 import type { RootStackParamList } from './Support/routes';
 import { nativeDriverOnlyWhereItExists } from './theme/animationDriver';
 import { appBarTitleStyle, appTheme } from './theme/appTheme';
+
+// The start and the intro come with the app; the code of everything after them is fetched apart.
+const afterFirstScreen = () => import('./afterFirstScreen');
+const DatePickerHost = lazyComponent(async () => (await afterFirstScreen()).DatePickerHost);
+const GoogleAccountChooser = lazyComponent(async () => (await afterFirstScreen()).GoogleAccountChooser);
+const BlockedProfiles = lazyComponent(async () => (await afterFirstScreen()).BlockedProfiles);
+const CallPage = lazyComponent(async () => (await afterFirstScreen()).CallPage);
+const ChatPage = lazyComponent(async () => (await afterFirstScreen()).ChatPage);
+const CreateNewPassPage = lazyComponent(async () => (await afterFirstScreen()).CreateNewPassPage);
+const EditProfile = lazyComponent(async () => (await afterFirstScreen()).EditProfile);
+const ForgotPasswordPage = lazyComponent(async () => (await afterFirstScreen()).ForgotPasswordPage);
+const FullPageProfile = lazyComponent(async () => (await afterFirstScreen()).FullPageProfile);
+const GFBSignUpDetails = lazyComponent(async () => (await afterFirstScreen()).GFBSignUpDetails);
+const Home = lazyComponent(async () => (await afterFirstScreen()).Home);
+const InterestedInPage = lazyComponent(async () => (await afterFirstScreen()).InterestedInPage);
+const LikedProfiles = lazyComponent(async () => (await afterFirstScreen()).LikedProfiles);
+const LikedYouProfilePage = lazyComponent(async () => (await afterFirstScreen()).LikedYouProfilePage);
+const LoginPage = lazyComponent(async () => (await afterFirstScreen()).LoginPage);
+const MatchedProfiles = lazyComponent(async () => (await afterFirstScreen()).MatchedProfiles);
+const SearchResultPage = lazyComponent(async () => (await afterFirstScreen()).SearchResultPage);
+const Settings = lazyComponent(async () => (await afterFirstScreen()).Settings);
+const SignUpPage = lazyComponent(async () => (await afterFirstScreen()).SignUpPage);
 
 const appTitle = 'Velmora';
 
@@ -131,6 +135,11 @@ function Root() {
       });
     return () => clearTimeout(limit);
   }, []);
+  // The rest of the code is asked for as soon as the app has started: it arrives while the first screen
+  // is drawn and read, so the screens opened from it rarely wait.
+  useEffect(() => {
+    if (started) preloadLazyComponents();
+  }, [started]);
   return started ? <MyApp /> : null;
 }
 

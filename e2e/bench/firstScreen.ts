@@ -3,12 +3,14 @@
  * big the JavaScript bundle is on the wire. Serves the built app (WEB_ROOT, app/dist by default: run
  * `npm run build:web` first) from the real server on a throwaway database, and opens it in Chromium with the
  * network throttled to the usual slow-4G figures. Figures only: nothing here passes or fails.
+ *
+ * BENCH_WEB_REFERENCE=<folder> names a second web build (for example the build before a change) whose fresh
+ * visits are measured in the same run, each run visiting both in turn, so that a loaded machine weighs on both.
  */
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { chromium, devices } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { buildApp } from '../../server/src/app.js';
@@ -18,6 +20,7 @@ import { loadSettings } from '../../server/src/settings.js';
 import { chromiumPath, quietBrowserArgs } from '../chromium.js';
 
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
+const REFERENCE_ROOT = process.env.BENCH_WEB_REFERENCE;
 
 /** The text of the intro, the screen a browser that never ran the app opens on. */
 const FIRST_SCREEN_TEXT = 'Discover Interesting people around you';
@@ -64,6 +67,8 @@ export interface FirstScreenReport {
   /** The same browser coming back: what its cache keeps saves the second start. */
   returning: Summary;
   bundles: BundleSize[];
+  /** The build named by BENCH_WEB_REFERENCE, fresh visits taken in turn with the ones above. */
+  reference?: { root: string; fresh: Summary; bundles: BundleSize[] };
 }
 
 function median(sorted: readonly number[]): number {
@@ -102,10 +107,15 @@ async function visit(context: BrowserContext, page: Page, url: string): Promise<
   });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  const start = performance.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.getByText(FIRST_SCREEN_TEXT).waitFor({ state: 'visible', timeout: 120_000 });
-  const firstScreenMs = performance.now() - start;
+  // Looked for on every frame, timed by the page's own clock (from the start of its navigation): a locator's
+  // wait polls ever more slowly and would round the figure up to its next try.
+  const found = await page.waitForFunction(
+    (text) => (document.body.innerText.includes(text) ? performance.now() : false),
+    FIRST_SCREEN_TEXT,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const firstScreenMs = Number(await found.jsonValue());
   await cdp.detach();
   const since = (time: number | undefined) => (time === undefined || startedAt === undefined ? Number.NaN : (time - startedAt) * 1000);
   return { firstScreenMs, receivedBytes, documentMs: since(finishedAt.get('Document')), scriptsMs: since(finishedAt.get('Script')) };
@@ -118,12 +128,15 @@ async function newContext(browser: Browser, headers: Record<string, string> = {}
   return context;
 }
 
-async function freshVisits(browser: Browser, url: string, headers?: Record<string, string>, runs = RUNS): Promise<Visit[]> {
-  const visits: Visit[] = [];
+/** Fresh visits to each of `urls`, one of each in turn per run; the visits of each url in its own list. */
+async function freshVisits(browser: Browser, urls: readonly string[], headers?: Record<string, string>, runs = RUNS): Promise<Visit[][]> {
+  const visits = urls.map((): Visit[] => []);
   for (let run = 0; run < runs; run++) {
-    const context = await newContext(browser, headers);
-    visits.push(await visit(context, await context.newPage(), url));
-    await context.close();
+    for (const [index, url] of urls.entries()) {
+      const context = await newContext(browser, headers);
+      visits[index]?.push(await visit(context, await context.newPage(), url));
+      await context.close();
+    }
   }
   return visits;
 }
@@ -166,7 +179,7 @@ async function bundleSizes(origin: string, webRoot: string): Promise<BundleSize[
   );
 }
 
-/** Serves the web build on a free port, runs the visits, and stops everything again. */
+/** Serves the web build (and the reference build) on free ports, runs the visits, and stops everything again. */
 export async function benchFirstScreen(): Promise<FirstScreenReport> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-web-'));
   const settings = loadSettings({ ...process.env, VELMORA_MODE: 'test', DATA_DIR: dataDir, DATABASE_URL: '', DEMO_SEED: 'off' });
@@ -176,21 +189,32 @@ export async function benchFirstScreen(): Promise<FirstScreenReport> {
   const database = connect(settings);
   await migrateToLatest(database);
   const app = await buildApp(settings, { database });
+  const referenceApp =
+    REFERENCE_ROOT === undefined ? undefined : await buildApp({ ...settings, webRoot: path.resolve(REFERENCE_ROOT) }, { database });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietBrowserArgs });
   try {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     const url = `${origin}/`;
+    const referenceOrigin = await referenceApp?.listen({ port: 0, host: '127.0.0.1' });
+    const urls = referenceOrigin === undefined ? [url] : [url, `${referenceOrigin}/`];
     // The browser's first page also pays for starting its own processes: one visit unmeasured.
-    await freshVisits(browser, url, {}, 1);
+    await freshVisits(browser, urls, {}, 1);
+    const [fresh = [], referenceFresh = []] = await freshVisits(browser, urls);
+    const [uncompressed = []] = await freshVisits(browser, [url], { 'accept-encoding': 'identity' });
     return {
-      fresh: summarise(await freshVisits(browser, url)),
-      uncompressed: summarise(await freshVisits(browser, url, { 'accept-encoding': 'identity' })),
+      fresh: summarise(fresh),
+      uncompressed: summarise(uncompressed),
       returning: summarise(await returningVisits(browser, url)),
       bundles: await bundleSizes(origin, settings.webRoot),
+      reference:
+        REFERENCE_ROOT === undefined || referenceOrigin === undefined
+          ? undefined
+          : { root: REFERENCE_ROOT, fresh: summarise(referenceFresh), bundles: await bundleSizes(referenceOrigin, REFERENCE_ROOT) },
     };
   } finally {
     await browser.close();
     await app.close();
+    await referenceApp?.close();
     await database.db.destroy();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -198,6 +222,7 @@ export async function benchFirstScreen(): Promise<FirstScreenReport> {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const loadAverage = () => os.loadavg().map((load) => load.toFixed(1)).join(' ');
 
 /** The report as lines of text, for this script and for a runner that prints several benchmarks. */
 export function firstScreenLines(report: FirstScreenReport): string[] {
@@ -205,18 +230,25 @@ export function firstScreenLines(report: FirstScreenReport): string[] {
     ['fresh browser', report.fresh],
     ['fresh browser, no compression', report.uncompressed],
     ['returning browser', report.returning],
+    ...(report.reference === undefined ? [] : [['reference build, fresh browser', report.reference.fresh] as [string, Summary]]),
   ];
+  const sizes = (bundles: readonly BundleSize[]) =>
+    bundles.map((bundle) => `  ${bundle.file}  ${kb(bundle.rawBytes)}, ${kb(bundle.gzipBytes)}, ${kb(bundle.brotliBytes)}`);
   return [
-    `First screen on slow 4G, ${RUNS} runs each (Chromium, ${os.cpus().length} cores): median (min – max); bytes received;`,
-    '  medians of when the page and its scripts had arrived',
+    `First screen on slow 4G, ${RUNS} runs each (Chromium, ${os.cpus().length} cores, load average ${loadAverage()}):`,
+    '  median (min – max); bytes received; medians of when the page and its scripts had arrived',
     ...rows.map(
       ([what, summary]) =>
         `  ${what.padEnd(30)} ${seconds(summary.medianMs)} (${seconds(summary.minMs)} – ${seconds(summary.maxMs)}); ${kb(summary.receivedBytes)};` +
         ` page ${seconds(summary.documentMs)}, scripts ${seconds(summary.scriptsMs)}`,
     ),
     `  no compression / fresh        ${(report.uncompressed.medianMs / report.fresh.medianMs).toFixed(2)}`,
-    'JavaScript bundle as served: raw, gzip, brotli',
-    ...report.bundles.map((bundle) => `  ${bundle.file}  ${kb(bundle.rawBytes)}, ${kb(bundle.gzipBytes)}, ${kb(bundle.brotliBytes)}`),
+    ...(report.reference === undefined
+      ? []
+      : [`  reference / fresh             ${(report.reference.fresh.medianMs / report.fresh.medianMs).toFixed(2)} (reference: ${report.reference.root})`]),
+    'JavaScript as served: raw, gzip, brotli (main for the first screen, the rest fetched beside it)',
+    ...sizes(report.bundles),
+    ...(report.reference === undefined ? [] : ['The reference build\'s JavaScript', ...sizes(report.reference.bundles)]),
   ];
 }
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { createDialogDatePicker, DatePickerHost } from '../dialogDatePicker';
 import type { DatePickRequest } from '../DatePicker';
+import { DatePickerHost } from '../DatePickerHost';
+import { createDialogDatePicker } from '../dialogDatePicker';
 
 const range = { firstDate: new Date(1966, 0, 1), lastDate: new Date(2007, 0, 1) };
 

@@ -3,33 +3,11 @@ import { Platform, StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '../../Components/AppDialog';
-import { debugLog } from '../../Support/debugLog';
 import { colors } from '../../theme/colors';
-import { clampDate, parseTypedDate, typedDateText, type DatePicker, type DatePickRequest } from './DatePicker';
+import { clampDate, parseTypedDate, typedDateText, type DatePickRequest } from './DatePicker';
+import { addDatePickerHost, type PendingPick } from './dialogDatePicker';
 
-// The same picker on phones and on the web: a dialog with one text field for the date. The service
-// hands each request to the host that the root component mounts; the host resolves it.
-interface PendingPick {
-  readonly request: DatePickRequest;
-  readonly resolve: (date: Date | undefined) => void;
-}
-
-const hosts = new Set<(pick: PendingPick) => void>();
-
-export function createDialogDatePicker(): DatePicker {
-  return {
-    pickDate: (request) =>
-      new Promise((resolve) => {
-        if (hosts.size === 0) {
-          debugLog('date picker: no host is mounted');
-          resolve(undefined);
-          return;
-        }
-        hosts.forEach((host) => host({ request, resolve }));
-      }),
-  };
-}
-
+// The dialog of the date picker (see dialogDatePicker): one text field for the date.
 const defaultTexts = {
   title: 'Select date',
   fieldLabelText: 'Enter Date',
@@ -62,10 +40,7 @@ export function DatePickerHost() {
       setText(typedDateText(clampDate(initialDate, firstDate, lastDate)));
       setError(undefined);
     };
-    hosts.add(show);
-    return () => {
-      hosts.delete(show);
-    };
+    return addDatePickerHost(show);
   }, []);
 
   if (pending === null) return null;
