@@ -33,7 +33,7 @@ const appBoundaries = {
         zones: [
           {
             target: appLowerLayers.map((folder) => `app/src/${folder}`),
-            from: ['app/src/Screens', 'app/src/main.tsx'],
+            from: ['app/src/Screens', 'app/src/main.tsx', 'app/src/afterFirstScreen.ts'],
             message: 'Only screens and the app root use screens; move what is shared below them.',
           },
           ...appScreenFolders
