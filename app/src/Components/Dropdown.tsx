@@ -65,27 +65,31 @@ export function Dropdown({ hint, items, value, onChoose, style }: DropdownProps)
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={empty ? colors.iconDisabled : colors.iconMuted} />
       </Pressable>
-      <Menu
-        visible={open}
-        onDismiss={close}
-        anchor={{ x: placement?.x ?? 0, y: placement?.y ?? 0 }}
-        contentStyle={{ width: placement?.width }}
-      >
-        <ScrollView style={{ maxHeight: placement?.listHeight, width: placement?.width }} testID="dropdown-list">
-          {items.map((item, index) => (
-            <Menu.Item
-              key={`${item.value}-${index}`}
-              title={item.label}
-              titleStyle={styles.label}
-              style={styles.item}
-              onPress={() => {
-                close();
-                onChoose(item.value);
-              }}
-            />
-          ))}
-        </ScrollView>
-      </Menu>
+      {/* The menu lives only while open: a menu kept mounted runs its closing animation on mount and after
+          every choice, and its end unmounts a list opened again meanwhile. */}
+      {placement === null ? null : (
+        <Menu
+          visible
+          onDismiss={close}
+          anchor={{ x: placement.x, y: placement.y }}
+          contentStyle={{ width: placement.width }}
+        >
+          <ScrollView style={{ maxHeight: placement.listHeight, width: placement.width }} testID="dropdown-list">
+            {items.map((item, index) => (
+              <Menu.Item
+                key={`${item.value}-${index}`}
+                title={item.label}
+                titleStyle={styles.label}
+                style={styles.item}
+                onPress={() => {
+                  close();
+                  onChoose(item.value);
+                }}
+              />
+            ))}
+          </ScrollView>
+        </Menu>
+      )}
     </View>
   );
 }
