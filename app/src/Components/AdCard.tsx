@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Ads } from '../Model/Ads';
 import { openIfPossible } from '../platform/linking/openIfPossible';
-import { baseUrl, kTextStyle } from '../Support/constant';
+import { baseUrl } from '../Support/baseUrl';
+import { kTextStyle } from '../theme/textStyle';
 import { colors } from '../theme/colors';
 import { elevation } from '../theme/elevation';
 

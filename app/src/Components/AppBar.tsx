@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import backArrow from '../../assets/back-arrow.png';
-import { kTextStyle } from '../Support/constant';
+import { kTextStyle } from '../theme/textStyle';
 import { appBarTitleStyle } from '../theme/appTheme';
 import { colors } from '../theme/colors';
 import { elevation } from '../theme/elevation';

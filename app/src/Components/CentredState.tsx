@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { kTextStyle } from '../Support/constant';
+import { kTextStyle } from '../theme/textStyle';
 
 // What a list screen shows in place of its list: a spinner while it loads ...
 export function CentredSpinner() {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { kTextStyle } from '../Support/constant';
+import { kTextStyle } from '../theme/textStyle';
 import { colors } from '../theme/colors';
 import { placeMenu, type MenuPlacement } from './menuPlacement';
 

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { kTextStyle } from '../Support/constant';
+import { kTextStyle } from '../theme/textStyle';
 import { colors } from '../theme/colors';
 import { buttonGradient } from '../theme/styles';
 

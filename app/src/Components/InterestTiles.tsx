@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import female from '../../assets/f.jpg';
 import male from '../../assets/m.jpg';
-import { kTextStyle } from '../Support/constant';
+import { kTextStyle } from '../theme/textStyle';
 import type { InterestChoice } from '../account/interestChoice';
 import { colors } from '../theme/colors';
 

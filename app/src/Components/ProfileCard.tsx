@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { UserProfile } from '../Model/UserProfile';
-import { kTextStyle } from '../Support/constant';
+import { kTextStyle } from '../theme/textStyle';
 import { colors } from '../theme/colors';
 import { elevation } from '../theme/elevation';
 

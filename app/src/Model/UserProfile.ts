@@ -1,5 +1,5 @@
 import { isJsonObject, textForm, type JsonValue } from '../Support/reply';
-import { baseUrl } from '../Support/constant';
+import { baseUrl } from '../Support/baseUrl';
 import { logFailure } from '../Support/debugLog';
 
 // Another person as every list of people shows them, built from one profile row of the backend.

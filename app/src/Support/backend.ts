@@ -1,7 +1,7 @@
 import type { ScriptFields, ScriptName, ScriptsOf } from '@velmora/contract/scripts';
 
 import { charsetOf, decodeBody } from './charset';
-import { baseUrl } from './constant';
+import { baseUrl } from './baseUrl';
 import { debugLog, logFailure } from './debugLog';
 import type { JsonValue, Reply } from './reply';
 import { readSessionToken } from './sessionToken';

@@ -1,4 +1,4 @@
-import { phoneValidation } from '../Support/constant';
+import { phoneValidation } from './patterns';
 
 export const phoneMessage = 'Please Enter Correct Phone Number';
 

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../Support/routes';
 import { platform } from '../platform/registry';
 import { isPlainOk, isStatusOk, post, type RequestFields } from '../Support/backend';
-import { baseUrl } from '../Support/constant';
+import { baseUrl } from '../Support/baseUrl';
 import { debugLog, logFailure } from '../Support/debugLog';
 import { readEntry } from '../Support/signInRecord';
 

@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { showConfirmation } from '../Support/constant';
+import { showConfirmation } from '../Support/toast';
 import { debugLog, logFailure } from '../Support/debugLog';
 import { failureText } from '../Support/failureText';
 import { sendBlockRequest, type BlockState } from './blockRequest';

@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 
 import { UserProfile } from '../Model/UserProfile';
-import { showConfirmation } from '../Support/constant';
+import { showConfirmation } from '../Support/toast';
 import { sendDislike, sendLike } from './profileActions';
 
 export type Reaction = 'like' | 'dislike';

@@ -1,4 +1,4 @@
-import { baseUrl } from '../Support/constant';
+import { baseUrl } from '../Support/baseUrl';
 
 // A stand-in for the server in screen tests: it answers scripts by name and records what was sent.
 // It replaces globalThis.fetch underneath the one request helper, so screens are tested with the

@@ -1,6 +1,6 @@
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-import { kTextStyle } from '../Support/constant';
+import { kTextStyle } from './textStyle';
 import { colors } from './colors';
 
 // The toolkit's Material look with a pink primary colour; everything else keeps its defaults.

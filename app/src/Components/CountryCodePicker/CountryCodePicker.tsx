@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { Divider, Modal, Portal, TextInput } from 'react-native-paper';
 
-import { kTextStyle } from '../../Support/constant';
+import { kTextStyle } from '../../theme/textStyle';
 import { colors } from '../../theme/colors';
 import { countryCodes, favouriteCountries, flagOf, type CountryEntry } from './countryCodes';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import type { FakeLinkOpener } from '../../platform/linking/fakeLinkOpener';
 import { platform } from '../../platform/registry';
-import { baseUrl } from '../../Support/constant';
+import { baseUrl } from '../../Support/baseUrl';
 import { AdCard } from '../AdCard';
 import { hostViewWith, pictureUri } from '../../testing/hostElements';
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { showToast } from '../../Support/constant';
+import { showToast } from '../../Support/toast';
 import { AppDialog } from '../AppDialog';
 import { ProgressOverlay } from '../ProgressOverlay';
 import { useSnackBar } from '../SnackBar';

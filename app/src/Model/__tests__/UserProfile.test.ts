@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../Support/reply';
-import { baseUrl } from '../../Support/constant';
+import { baseUrl } from '../../Support/baseUrl';
 import { debugLogText } from '../../testing/debugLogText';
 import { ProfileRowError, UserProfile } from '../UserProfile';
 

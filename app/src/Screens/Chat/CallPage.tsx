@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../Support/routes';
 import { platform } from '../../platform/registry';
 import type { RtcEngine, RtcEngineEventHandler } from '../../platform/videoEngine/VideoEngine';
 import { post } from '../../Support/backend';
-import { showToast } from '../../Support/constant';
+import { showToast } from '../../Support/toast';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { settings } from '../../Support/settings';
 import { readEntry } from '../../Support/signInRecord';

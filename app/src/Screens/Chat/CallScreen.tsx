@@ -6,7 +6,9 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 
 import { platform } from '../../platform/registry';
 import { isJsonObject, post, textForm, type JsonObject } from '../../Support/backend';
-import { baseUrl, kTextStyle, showToast } from '../../Support/constant';
+import { baseUrl } from '../../Support/baseUrl';
+import { showToast } from '../../Support/toast';
+import { kTextStyle } from '../../theme/textStyle';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { navigatorKey } from '../../Support/navigation';
 import { readEntry } from '../../Support/signInRecord';

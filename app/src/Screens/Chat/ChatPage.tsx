@@ -23,7 +23,7 @@ import { useSnackBar } from '../../Components/SnackBar';
 import { useBlocking } from '../../people/useBlocking';
 import type { RootStackParamList } from '../../Support/routes';
 import { get, jsonOf, NoConnectionError, post } from '../../Support/backend';
-import { kTextStyle } from '../../Support/constant';
+import { kTextStyle } from '../../theme/textStyle';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { readEntry } from '../../Support/signInRecord';
 import { startCall } from '../../people/profileActions';

@@ -9,7 +9,7 @@ import { TitleBar } from '../../Components/AppBar';
 import { AppDialog } from '../../Components/AppDialog';
 import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
-import { kTextStyle } from '../../Support/constant';
+import { kTextStyle } from '../../theme/textStyle';
 import { noInternetText } from '../../Support/failureText';
 import { clearStackAndOpen } from '../../Support/navigation';
 import { colors } from '../../theme/colors';

@@ -15,7 +15,7 @@ import { useSnackBar } from '../../Components/SnackBar';
 import type { RootStackParamList } from '../../Support/routes';
 import type { PhoneVerificationCallbacks } from '../../platform/phoneAuth/PhoneAuth';
 import { platform } from '../../platform/registry';
-import { kTextStyle } from '../../Support/constant';
+import { kTextStyle } from '../../theme/textStyle';
 import { logFailure } from '../../Support/debugLog';
 import { useMounted } from '../../Support/useMounted';
 import { phoneFieldError } from '../../account/phoneCheck';

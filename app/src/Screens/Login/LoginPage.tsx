@@ -15,7 +15,7 @@ import { useSnackBar } from '../../Components/SnackBar';
 import type { RootStackParamList } from '../../Support/routes';
 import { useBackKeyWhileShown } from '../../platform/backKey/useBackKey';
 import { platform } from '../../platform/registry';
-import { kTextStyle } from '../../Support/constant';
+import { kTextStyle } from '../../theme/textStyle';
 import { requestPushToken } from '../../Support/notification';
 import { chooseGoogleUser, signInWithGoogle, type GoogleSignInFields } from './googleAccountSignIn';
 import { signInWithPassword } from './passwordSignIn';

@@ -7,7 +7,7 @@ import { AppDialog } from '../../Components/AppDialog';
 import { CountryCodePicker } from '../../Components/CountryCodePicker/CountryCodePicker';
 import { Dropdown } from '../../Components/Dropdown';
 import { PlaceDropdowns } from '../../Components/PlaceDropdowns';
-import { kTextStyle } from '../../Support/constant';
+import { kTextStyle } from '../../theme/textStyle';
 import { format } from '../../Support/dateFormat';
 import { colors } from '../../theme/colors';
 import { elevation } from '../../theme/elevation';

@@ -8,7 +8,7 @@ import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { toastLightGrey } from '../../Components/Toast';
 import { post } from '../../Support/backend';
-import { kTextStyle } from '../../Support/constant';
+import { kTextStyle } from '../../theme/textStyle';
 import { format } from '../../Support/dateFormat';
 import { settings } from '../../Support/settings';
 import { openIfPossible } from '../../platform/linking/openIfPossible';

@@ -17,7 +17,7 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../Support/routes';
-import { kTextStyle } from '../../Support/constant';
+import { kTextStyle } from '../../theme/textStyle';
 import { readEntry, writeEntry } from '../../Support/signInRecord';
 import { colors } from '../../theme/colors';
 import { useMousePaging } from './mousePaging';

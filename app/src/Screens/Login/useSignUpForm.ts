@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../Support/routes';
 import { extensionOf } from '../../platform/imagePicker/ImagePicker';
 import { platform } from '../../platform/registry';
 import { isJsonObject, jsonOf, type Reply } from '../../Support/backend';
-import { emailValidation } from '../../Support/constant';
+import { emailValidation } from '../../account/patterns';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { requestPushToken } from '../../Support/notification';
 import { storeAccountReply } from '../../Support/signInRecord';

@@ -10,7 +10,7 @@ import { ProfileCard } from '../../Components/ProfileCard';
 import type { RootStackParamList } from '../../Support/routes';
 import { fetchProfileRows, ListReplyError } from '../../Model/profileListReply';
 import { UserProfile } from '../../Model/UserProfile';
-import { kTextStyle } from '../../Support/constant';
+import { kTextStyle } from '../../theme/textStyle';
 import { logFailure } from '../../Support/debugLog';
 import { colors } from '../../theme/colors';
 import { searchFields } from './searchFields';

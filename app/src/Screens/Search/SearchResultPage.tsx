@@ -16,7 +16,7 @@ import { fetchProfileRows } from '../../Model/profileListReply';
 import { UserProfile } from '../../Model/UserProfile';
 import { useReaction } from '../../people/useReaction';
 import { NoConnectionError } from '../../Support/backend';
-import { kTextStyle } from '../../Support/constant';
+import { kTextStyle } from '../../theme/textStyle';
 import { logFailure } from '../../Support/debugLog';
 import { noInternetText } from '../../Support/failureText';
 import { openConversation } from '../../people/profileActions';

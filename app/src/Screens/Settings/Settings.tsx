@@ -9,7 +9,7 @@ import { TitleBar } from '../../Components/AppBar';
 import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
-import { kTextStyle } from '../../Support/constant';
+import { kTextStyle } from '../../theme/textStyle';
 import { readEntry, signOut } from '../../Support/signInRecord';
 import {
   chooseOneText,

@@ -8,7 +8,7 @@ import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import { useBackKeyWhileShown } from '../../platform/backKey/useBackKey';
 import { platform } from '../../platform/registry';
 import type { JsonObject } from '../../Support/backend';
-import { kTextStyle } from '../../Support/constant';
+import { kTextStyle } from '../../theme/textStyle';
 import { colors } from '../../theme/colors';
 import { elevation } from '../../theme/elevation';
 import { Profile } from '../Account/Profile';

@@ -10,7 +10,8 @@ import { useRowList, type RowReader } from '../../Components/useProfileList';
 import { useBlocking } from '../../people/useBlocking';
 import type { RootStackParamList } from '../../Support/routes';
 import { isJsonObject, textForm, type JsonObject } from '../../Support/backend';
-import { baseUrl, kTextStyle } from '../../Support/constant';
+import { baseUrl } from '../../Support/baseUrl';
+import { kTextStyle } from '../../theme/textStyle';
 import { colors } from '../../theme/colors';
 
 // One blocked person as "getBlockedProfiles.php" lists them, kept as received.

@@ -9,7 +9,7 @@ import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import type { RootStackParamList } from '../../Support/routes';
-import { kTextStyle } from '../../Support/constant';
+import { kTextStyle } from '../../theme/textStyle';
 import {
   chooseOneText,
   hasChoice,

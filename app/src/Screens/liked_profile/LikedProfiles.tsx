@@ -11,7 +11,8 @@ import { useProfileList } from '../../Components/useProfileList';
 import type { RootStackParamList } from '../../Support/routes';
 import type { UserProfile } from '../../Model/UserProfile';
 import { useReaction } from '../../people/useReaction';
-import { kTextStyle, showToast } from '../../Support/constant';
+import { showToast } from '../../Support/toast';
+import { kTextStyle } from '../../theme/textStyle';
 import { openConversation } from '../../people/profileActions';
 import { colors } from '../../theme/colors';
 

@@ -15,7 +15,7 @@ import {
   textForm,
   type Reply,
 } from '../backend';
-import { baseUrl } from '../constant';
+import { baseUrl } from '../baseUrl';
 
 function answer(status: number, body: Uint8Array<ArrayBuffer> | string, contentType?: string): jest.SpyInstance {
   const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;

@@ -1,4 +1,4 @@
-import { showToast } from '../../Support/constant';
+import { showToast } from '../../Support/toast';
 import type { ShareSheet } from './ShareSheet';
 
 export const copiedText = 'Copied to the clipboard';

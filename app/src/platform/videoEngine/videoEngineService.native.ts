@@ -1,6 +1,6 @@
 import { mediaDevices, MediaStream, RTCPeerConnection, type MediaStreamTrack } from 'react-native-webrtc';
 
-import { baseUrl } from '../../Support/constant';
+import { baseUrl } from '../../Support/baseUrl';
 import { readSessionToken } from '../../Support/sessionToken';
 import { turnFacing } from './cameraTurn';
 import { makeNativeVideoViews } from './nativeVideoViews';

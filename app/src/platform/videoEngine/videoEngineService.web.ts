@@ -1,4 +1,4 @@
-import { baseUrl } from '../../Support/constant';
+import { baseUrl } from '../../Support/baseUrl';
 import { readSessionToken } from '../../Support/sessionToken';
 import { nextDeviceCamera } from './cameraTurn';
 import type { MediaRequest, RtcTrack } from './rtcPort';

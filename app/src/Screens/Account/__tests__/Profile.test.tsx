@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createFakeLinkOpener, type FakeLinkOpener } from '../../../platform/linking/fakeLinkOpener';
 import { installPlatform, platform } from '../../../platform/registry';
 import { createFakeShareSheet, type FakeShareSheet } from '../../../platform/share/fakeShareSheet';
-import { baseUrl } from '../../../Support/constant';
+import { baseUrl } from '../../../Support/baseUrl';
 import { settings } from '../../../Support/settings';
 import { readEntry, readPassword, storePassword, writeEntry } from '../../../Support/signInRecord';
 import { debugLogText } from '../../../testing/debugLogText';

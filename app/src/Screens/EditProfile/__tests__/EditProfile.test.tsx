@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pickedImage } from '../../../platform/imagePicker/fakeImagePicker';
-import { baseUrl } from '../../../Support/constant';
+import { baseUrl } from '../../../Support/baseUrl';
 import { readEntry, writeEntry, type TextKey } from '../../../Support/signInRecord';
 import { debugLogText } from '../../../testing/debugLogText';
 import { fakeBackend, heldReply, type FakeBackend, type FakeReply } from '../../../testing/fakeBackend';

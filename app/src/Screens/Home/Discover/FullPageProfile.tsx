@@ -10,7 +10,7 @@ import { DislikeButton, LikeButton, MessageButton, VideoCallButton } from '../..
 import { toastDisplay, toastLightGrey } from '../../../Components/Toast';
 import { useReaction } from '../../../people/useReaction';
 import type { RootStackParamList } from '../../../Support/routes';
-import { kTextStyle } from '../../../Support/constant';
+import { kTextStyle } from '../../../theme/textStyle';
 import { openConversation, startCall } from '../../../people/profileActions';
 import { colors } from '../../../theme/colors';
 import { PhotoBrowser } from './PhotoBrowser';

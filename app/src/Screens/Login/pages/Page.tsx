@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { kTextStyle } from '../../../Support/constant';
+import { kTextStyle } from '../../../theme/textStyle';
 import { colors } from '../../../theme/colors';
 import type { PageViewModel } from './pages';
 
