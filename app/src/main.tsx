@@ -32,7 +32,7 @@ const EditProfile = lazyComponent(async () => (await afterFirstScreen()).EditPro
 const ForgotPasswordPage = lazyComponent(async () => (await afterFirstScreen()).ForgotPasswordPage);
 const FullPageProfile = lazyComponent(async () => (await afterFirstScreen()).FullPageProfile);
 const GFBSignUpDetails = lazyComponent(async () => (await afterFirstScreen()).GFBSignUpDetails);
-const Home = lazyComponent(async () => (await afterFirstScreen()).Home);
+const TabFrame = lazyComponent(async () => (await afterFirstScreen()).TabFrame);
 const InterestedInPage = lazyComponent(async () => (await afterFirstScreen()).InterestedInPage);
 const LikedProfiles = lazyComponent(async () => (await afterFirstScreen()).LikedProfiles);
 const LikedYouProfilePage = lazyComponent(async () => (await afterFirstScreen()).LikedYouProfilePage);
@@ -48,12 +48,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // The one query client of the app: every screen's server data.
 const queryClient = makeQueryClient();
 
-// "/home" is the home frame on its first tab; the route "Home" carries the tab to open first.
+// "/home" is the tab frame on its first tab; the route "Home" carries the tab to open first.
 function HomeOnFirstTab() {
-  return <Home index={0} />;
+  return <TabFrame index={0} />;
 }
 function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
-  return <Home index={route.params.index} />;
+  return <TabFrame index={route.params.index} />;
 }
 
 // The whole application: the query client around the app's body.

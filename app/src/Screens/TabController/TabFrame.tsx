@@ -49,7 +49,7 @@ const chatTab = 2;
 // The frame a signed-in person lives in: four tabs behind a bottom bar, a 10 s poll of the chat list
 // (the chat tab's badge) and of incoming calls (raised one at a time in a dialog), and a back key that
 // leaves the app only when pressed twice within 2 s.
-export function Home({ index }: { index: number }) {
+export function TabFrame({ index }: { index: number }) {
   const { height } = useWindowDimensions();
   const [currentIndex, setCurrentIndex] = useState(index);
   // Tabs are built when first shown and kept while the frame lives.

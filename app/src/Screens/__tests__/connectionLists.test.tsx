@@ -7,9 +7,9 @@ import { fakeBackend, heldReply, noConnection, type FakeAnswer, type FakeReply }
 import { profileRow } from '../../testing/profileRows';
 import { currentRouteName, renderInStack } from '../../testing/renderInStack';
 import { colors } from '../../theme/colors';
-import { LikedYouProfilePage } from '../liked_by_profile/LikedYouProfilePage';
-import { MatchedProfiles } from '../matched_profiles/MatchedProfiles';
-import { LikedProfiles } from '../liked_profile/LikedProfiles';
+import { LikedYouProfilePage } from '../LikedYou/LikedYouProfilePage';
+import { MatchedProfiles } from '../MatchedProfiles/MatchedProfiles';
+import { LikedProfiles } from '../LikedProfiles/LikedProfiles';
 
 type ListRoute = 'LikedProfiles' | 'LikedYouProfilePage' | 'MatchedProfiles';
 

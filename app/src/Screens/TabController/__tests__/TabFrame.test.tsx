@@ -7,7 +7,7 @@ import { installPlatform, platform } from '../../../platform/registry';
 import { writeEntry } from '../../../Support/signInRecord';
 import { fakeBackend, heldReply, noConnection, type FakeBackend } from '../../../testing/fakeBackend';
 import { renderInStack } from '../../../testing/renderInStack';
-import { Home, pollIntervalMs, tapAgainText } from '../Home';
+import { TabFrame, pollIntervalMs, tapAgainText } from '../TabFrame';
 
 // The tab screens and the call screen are other parts of the app; here they only show who they are.
 jest.mock('../../Home/HomePage', () => {
@@ -44,7 +44,7 @@ let backend: FakeBackend;
 let backKey: FakeBackKey;
 
 function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
-  return <Home index={route.params.index} />;
+  return <TabFrame index={route.params.index} />;
 }
 
 beforeEach(() => {
