@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import userImage from '../../../assets/userimage.png';
 import { AppBar } from '../../Components/AppBar';
+import { AppBarIconButton } from '../../Components/AppBarIconButton';
 import type { RootStackParamList } from '../../Support/routes';
 import { openIfPossible } from '../../platform/linking/openIfPossible';
 import { platform } from '../../platform/registry';
@@ -79,18 +80,14 @@ export function Profile() {
     <View ref={page} style={styles.page} collapsable={false}>
       <AppBar title="Account" titleStyle={styles.title} style={styles.titleBar}>
         <View style={styles.actions}>
-          <Pressable onPress={share} role="button" accessibilityLabel="Share" hitSlop={8} style={styles.action}>
-            <MaterialIcons name="share" size={24} color={colors.iconStrong} />
-          </Pressable>
-          <Pressable
+          <AppBarIconButton icon="share" color={colors.iconStrong} label="Share" onPress={share} style={styles.action} />
+          <AppBarIconButton
+            icon="rate-review"
+            color={colors.iconStrong}
+            label="Rate"
             onPress={() => void openIfPossible(rateLink)}
-            role="button"
-            accessibilityLabel="Rate"
-            hitSlop={8}
             style={styles.action}
-          >
-            <MaterialIcons name="rate-review" size={24} color={colors.iconStrong} />
-          </Pressable>
+          />
         </View>
       </AppBar>
       <ScrollView contentContainerStyle={styles.column}>
@@ -128,7 +125,7 @@ const styles = StyleSheet.create({
   titleBar: elevation.appBarLight,
   title: { fontSize: 22 },
   actions: { position: 'absolute', right: 4, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
-  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  action: { width: 44, height: 44 },
   column: { alignItems: 'center', paddingTop: 10 },
   picture: {
     width: 150,

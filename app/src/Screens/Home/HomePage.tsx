@@ -1,11 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import {
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -16,6 +14,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AdCard } from '../../Components/AdCard';
 import { AppBar } from '../../Components/AppBar';
+import { AppBarIconButton } from '../../Components/AppBarIconButton';
 import { CentredNote, CentredSpinner } from '../../Components/CentredState';
 import { ProfileCard } from '../../Components/ProfileCard';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
@@ -193,15 +192,13 @@ export function HomePage() {
     <ProgressOverlay busy={isReacting}>
       <View style={styles.page}>
         <AppBar title="Discovers">
-          <Pressable
+          <AppBarIconButton
+            icon="favorite-border"
+            color={colors.brandAccent}
+            label="Liked profiles"
             onPress={() => navigation.push('LikedProfiles')}
-            role="button"
-            accessibilityLabel="Liked profiles"
-            hitSlop={8}
             style={styles.action}
-          >
-            <MaterialIcons name="favorite-border" size={24} color={colors.brandAccent} />
-          </Pressable>
+          />
         </AppBar>
         {body}
       </View>
@@ -211,7 +208,7 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  action: { position: 'absolute', right: 0, width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  action: { position: 'absolute', right: 0, width: 56, height: 56 },
   spacer: { height: 5 },
   name: { ...kTextStyle, fontSize: 20 },
   age: { ...kTextStyle, fontSize: 16, marginTop: 4 },
