@@ -3,7 +3,7 @@ import { offsetPoint } from '../src/domain/people/geo.js';
 import type { Point } from '../src/domain/people/geo.js';
 import { cellCentre } from '../src/domain/people/grid.js';
 import { seededRandom } from '../src/seededRandom.js';
-import { foldName } from '../src/text.js';
+import { foldName } from '../src/domain/text/fold.js';
 
 const FIRST_NAMES = [
   'Riya', 'Ananya', 'Diya', 'Isha', 'Kavya', 'Meera', 'Neha', 'Priya', 'Saanvi', 'Tara', 'Zoë', 'Aditi', 'Pooja',

@@ -15,7 +15,7 @@ import { createSession } from '../src/http/sessions.js';
 import { hashPassword } from '../src/domain/accounts/passwords.js';
 import { loadSettings } from '../src/settings.js';
 import type { Settings } from '../src/settings.js';
-import { foldName } from '../src/text.js';
+import { foldName } from '../src/domain/text/fold.js';
 
 /** 2026-12-20 12:00 UTC: a fixed start, so that ages and expiries do not depend on the day of the run. */
 const START_TIME = Date.UTC(2026, 11, 20, 12, 0, 0);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { searchPeopleIds, searchQuery } from '../src/scripts/people/searchPeople.js';
 import { offeredTo } from '../src/scripts/people/visibility.js';
-import { foldName } from '../src/text.js';
+import { foldName } from '../src/domain/text/fold.js';
 import { expectRefusal, jsonArray200 } from './assertions.js';
 import { ask, listedIds, reaction } from './crowd.js';
 import { createUser, startServer } from './harness.js';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../src/db/schema.js';
 import { createSession } from '../src/http/sessions.js';
-import { foldName } from '../src/text.js';
+import { foldName } from '../src/domain/text/fold.js';
 
 export const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const compiledMain = fileURLToPath(new URL('../dist/main.js', import.meta.url));

@@ -8,7 +8,7 @@ import type { Point } from '../domain/people/geo.js';
 import { cellCentre } from '../domain/people/grid.js';
 import { isoDate } from '../dates.js';
 import type { Settings } from '../settings.js';
-import { foldName } from '../text.js';
+import { foldName } from '../domain/text/fold.js';
 import {
   CAST_ADS,
   CAST_BLOCKS,

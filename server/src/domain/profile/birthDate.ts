@@ -1,15 +1,14 @@
-import { ageOn } from '../../dates.js';
+import { ageOn, dateParts } from '../../dates.js';
 import type { FormFields } from '../../http/form.js';
 import { Refusal } from '../../http/refusals.js';
 
-const DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
 const MIN_AGE = 18;
 const MAX_AGE = 120;
 
 function isCalendarDate(text: string): boolean {
-  const match = DATE.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const parts = dateParts(text);
+  if (!parts) return false;
+  const [year, month, day] = parts;
   const date = new Date(Date.UTC(year, month - 1, day));
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }

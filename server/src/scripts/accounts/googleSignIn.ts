@@ -6,7 +6,7 @@ import { proofVerifier } from '../../identity/tokens.js';
 import type { VerifiedProof } from '../../identity/tokens.js';
 import { randomToken, sha256Hex } from '../../secrets.js';
 import type { Settings } from '../../settings.js';
-import { foldName } from '../../text.js';
+import { foldName } from '../../domain/text/fold.js';
 import { isName } from '../../domain/profile/name.js';
 import { accountReply } from './accountReply.js';
 import { isEmail } from '../../domain/accounts/email.js';

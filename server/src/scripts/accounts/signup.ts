@@ -1,6 +1,6 @@
 import { MINUTE } from '../../http/rateLimits.js';
 import { defineScript, refuse } from '../../http/script.js';
-import { foldName } from '../../text.js';
+import { foldName } from '../../domain/text/fold.js';
 import { isName } from '../../domain/profile/name.js';
 import { isEmail } from '../../domain/accounts/email.js';
 import { REGISTRATION_BODY_LIMIT, register } from './registration.js';

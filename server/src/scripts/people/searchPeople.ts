@@ -1,7 +1,7 @@
 import { holds, nameWalk } from '../../db/nameSearch.js';
 import type { NameWalk } from '../../db/nameSearch.js';
 import type { Db } from '../../db/schema.js';
-import { foldName } from '../../text.js';
+import { foldName } from '../../domain/text/fold.js';
 import { offeredTo } from './visibility.js';
 import type { Wanted } from './visibility.js';
 
