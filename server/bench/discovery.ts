@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import type { Point } from '../src/domain/people/geo.js';
 import { cellCentre } from '../src/domain/people/grid.js';
 import { nearPeopleIds } from '../src/scripts/people/nearPeople.js';
-import { profileRows } from '../src/scripts/people/profileRows.js';
+import { profileRows } from '../src/domain/people/profileRows.js';
 import { benchRuns, benchSizes, lineTable, machine, measure } from './measure.js';
 import type { Line } from './measure.js';
 import { cities } from './population.js';

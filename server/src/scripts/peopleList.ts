@@ -1,9 +1,9 @@
 import type { ScriptsTaking } from '@velmora/contract/scripts';
-import type { Db } from '../../db/schema.js';
-import { defineScript, json } from '../../http/script.js';
-import type { Script } from '../../http/script.js';
-import { profileRows } from './profileRows.js';
-import type { LikedYouForm } from './profileRows.js';
+import type { Db } from '../db/schema.js';
+import { defineScript, json } from '../http/script.js';
+import type { Script } from '../http/script.js';
+import { profileRows } from '../domain/people/profileRows.js';
+import type { LikedYouForm } from '../domain/people/profileRows.js';
 
 /**
  * A script that shows the session's person one of their own lists of people: `listedIds` picks whom, in the

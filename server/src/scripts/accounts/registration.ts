@@ -8,7 +8,7 @@ import { createSession } from '../../http/sessions.js';
 import { preparePhoto } from '../../pictures/photo.js';
 import { withNewPictures } from '../../pictures/storage.js';
 import type { Settings } from '../../settings.js';
-import { putPhotos } from '../profile/photos.js';
+import { putPhotos } from '../../domain/profile/photos.js';
 import { readCity, readPlace } from '../../domain/places/place.js';
 import { readDob } from '../../domain/profile/birthDate.js';
 import { accountReply } from './accountReply.js';

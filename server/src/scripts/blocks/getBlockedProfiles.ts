@@ -1,4 +1,4 @@
-import { peopleListScript } from '../people/peopleList.js';
+import { peopleListScript } from '../peopleList.js';
 
 /** The people I blocked (not those who blocked me), newest block first, all of them. */
 export const getBlockedProfiles = peopleListScript('getBlockedProfiles.php', async (db, viewerId) => {

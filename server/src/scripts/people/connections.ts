@@ -1,5 +1,5 @@
 import type { Db } from '../../db/schema.js';
-import { peopleListScript } from './peopleList.js';
+import { peopleListScript } from '../peopleList.js';
 import { listedFor } from './visibility.js';
 
 /** The lists of likes show the newest this many. */

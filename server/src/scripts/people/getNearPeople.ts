@@ -3,7 +3,7 @@ import { defineScript, json } from '../../http/script.js';
 import { followWithCast } from './demoFollow.js';
 import { nearPeopleIds } from './nearPeople.js';
 import { LAST_PAGE, readDegrees, readPage } from './paging.js';
-import { profileRows } from './profileRows.js';
+import { profileRows } from '../../domain/people/profileRows.js';
 import { takeReport } from './reportedPosition.js';
 import { wantedGender } from './visibility.js';
 

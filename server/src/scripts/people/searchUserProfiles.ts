@@ -3,7 +3,7 @@ import { Refusal } from '../../http/refusals.js';
 import { defineScript, json } from '../../http/script.js';
 import { characters } from '../../domain/text/length.js';
 import { LAST_PAGE, readPage } from './paging.js';
-import { profileRows } from './profileRows.js';
+import { profileRows } from '../../domain/people/profileRows.js';
 import { searchPeopleIds } from './searchPeople.js';
 import { wantedGender } from './visibility.js';
 

@@ -1,5 +1,5 @@
 import { defineScript, json } from '../../http/script.js';
-import { ownPhotos } from './photos.js';
+import { ownPhotos } from '../../domain/profile/photos.js';
 
 /** The person's own photos for the profile editor. */
 export const getUserImages = defineScript({

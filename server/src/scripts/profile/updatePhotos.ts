@@ -2,8 +2,8 @@ import { defineScript, json } from '../../http/script.js';
 import { MINUTE } from '../../http/rateLimits.js';
 import { preparePhoto } from '../../pictures/photo.js';
 import { withNewPictures } from '../../pictures/storage.js';
-import { ownPhotos, putPhotos } from './photos.js';
-import type { PhotoSlot } from './photos.js';
+import { ownPhotos, putPhotos } from '../../domain/profile/photos.js';
+import type { PhotoSlot } from '../../domain/profile/photos.js';
 
 /**
  * The profile editor's two photo slots. Each slot is decided by its own base64 field alone: a picture
