@@ -49,7 +49,7 @@ const appBoundaries = {
             target: 'app/src/Screens/TabController',
             from: 'app/src/Screens/**',
             except: ['app/src/Screens/TabController/**', 'app/src/Screens/*/[A-Z]*.tsx'],
-            message: 'The tab frame shows other folders\' screens only; move what is shared below the screens.',
+            message: "The tab frame shows other folders' screens only; move what is shared below the screens.",
           },
         ],
       },
@@ -90,8 +90,14 @@ export default tseslint.config(
         'error',
         {
           paths: [
-            { name: '@expo/vector-icons', message: 'Import the one icon family, e.g. @expo/vector-icons/MaterialIcons.' },
-            { name: 'date-fns', message: 'Import the one function, e.g. date-fns/parseISO; Support/dateFormat writes the dates.' },
+            {
+              name: '@expo/vector-icons',
+              message: 'Import the one icon family, e.g. @expo/vector-icons/MaterialIcons.',
+            },
+            {
+              name: 'date-fns',
+              message: 'Import the one function, e.g. date-fns/parseISO; Support/dateFormat writes the dates.',
+            },
           ],
         },
       ],
@@ -177,7 +183,9 @@ export default tseslint.config(
   },
   {
     files: ['**/*.cjs', '**/*.js', '**/*.mjs'],
-    languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' } },
+    languageOptions: {
+      globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' },
+    },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

@@ -8,7 +8,10 @@ config.resolver.assetExts.push('PNG');
 // react-native-paper draws its components' few glyphs with the whole Material Community icon set (its
 // glyph table alone is 180 KB of the bundle); src/Components/PaperIcon draws them with the Material set.
 // Paper tries these names in turn; Expo answers the last one with its own copy as well.
-const paperIconSets = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const paperIconSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const paperIcon = path.join(__dirname, 'src', 'Components', 'PaperIcon.tsx');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.has(moduleName) && context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)) {

@@ -53,9 +53,9 @@ try {
     }
   }
 
-  const iosProject = fs.readdirSync(path.join(copy, 'ios')).find((name) =>
-    fs.existsSync(path.join(copy, 'ios', name, 'Info.plist')),
-  );
+  const iosProject = fs
+    .readdirSync(path.join(copy, 'ios'))
+    .find((name) => fs.existsSync(path.join(copy, 'ios', name, 'Info.plist')));
   if (iosProject === undefined) throw new Error('prebuild wrote no Info.plist');
   const plist = fs.readFileSync(path.join(copy, 'ios', iosProject, 'Info.plist'), 'utf8');
   for (const [key, text] of Object.entries(iosTexts)) {
@@ -74,4 +74,6 @@ if (problems.length > 0) {
   process.stderr.write(`${problems.join('\n')}\n`);
   process.exit(1);
 }
-process.stdout.write('prebuild check: the Android and iOS projects ask for camera, microphone and location with their texts\n');
+process.stdout.write(
+  'prebuild check: the Android and iOS projects ask for camera, microphone and location with their texts\n',
+);

@@ -203,7 +203,16 @@ const backArrow = svg(
 // The account tab's picture until the person's own has loaded: a grey outline of a person.
 const userImage = svg(300, 300, `<rect width="300" height="300" fill="#EEEEEE"/>${person(150, 50, 250, '#BDBDBD')}`);
 
-const pictures = { 'bg.png': background, 'icon.png': icon, 'back-arrow.png': backArrow, ...intro, ...tabs, ...portraits, ...signIn, 'userimage.png': userImage };
+const pictures = {
+  'bg.png': background,
+  'icon.png': icon,
+  'back-arrow.png': backArrow,
+  ...intro,
+  ...tabs,
+  ...portraits,
+  ...signIn,
+  'userimage.png': userImage,
+};
 for (const [name, source] of Object.entries(pictures)) {
   await render(name, source);
 }

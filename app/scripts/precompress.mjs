@@ -14,7 +14,10 @@ const variants = [
     extension: '.br',
     encode: (bytes) =>
       brotli(bytes, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
       }),
   },
   { extension: '.gz', encode: (bytes) => gzipped(bytes, { level: constants.Z_BEST_COMPRESSION }) },
@@ -27,7 +30,9 @@ const files = (await readdir(root, { recursive: true, withFileTypes: true }))
   .filter((entry) => entry.isFile())
   .map((entry) => join(entry.parentPath, entry.name));
 // Copies left from an earlier build would outlive the files they were made from.
-await Promise.all(files.filter((file) => variants.some((variant) => file.endsWith(variant.extension))).map((file) => rm(file)));
+await Promise.all(
+  files.filter((file) => variants.some((variant) => file.endsWith(variant.extension))).map((file) => rm(file)),
+);
 
 let written = 0;
 await Promise.all(

@@ -117,19 +117,34 @@ async function visit(context: BrowserContext, page: Page, url: string): Promise<
   );
   const firstScreenMs = Number(await found.jsonValue());
   await cdp.detach();
-  const since = (time: number | undefined) => (time === undefined || startedAt === undefined ? Number.NaN : (time - startedAt) * 1000);
-  return { firstScreenMs, receivedBytes, documentMs: since(finishedAt.get('Document')), scriptsMs: since(finishedAt.get('Script')) };
+  const since = (time: number | undefined) =>
+    time === undefined || startedAt === undefined ? Number.NaN : (time - startedAt) * 1000;
+  return {
+    firstScreenMs,
+    receivedBytes,
+    documentMs: since(finishedAt.get('Document')),
+    scriptsMs: since(finishedAt.get('Script')),
+  };
 }
 
 async function newContext(browser: Browser, headers: Record<string, string> = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 839 }, extraHTTPHeaders: headers });
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 839 },
+    extraHTTPHeaders: headers,
+  });
   // Every start is a first start (the intro), whatever an earlier visit stored; the HTTP cache stays.
   await context.addInitScript(() => window.localStorage.clear());
   return context;
 }
 
 /** Fresh visits to each of `urls`, one of each in turn per run; the visits of each url in its own list. */
-async function freshVisits(browser: Browser, urls: readonly string[], headers?: Record<string, string>, runs = RUNS): Promise<Visit[][]> {
+async function freshVisits(
+  browser: Browser,
+  urls: readonly string[],
+  headers?: Record<string, string>,
+  runs = RUNS,
+): Promise<Visit[][]> {
   const visits = urls.map((): Visit[] => []);
   for (let run = 0; run < runs; run++) {
     for (const [index, url] of urls.entries()) {
@@ -173,7 +188,9 @@ async function bundleSizes(origin: string, webRoot: string): Promise<BundleSize[
   return Promise.all(
     files.map(async (name) => {
       const url = `${origin}/_expo/static/js/web/${name}`;
-      const [rawBytes, gzipBytes, brotliBytes] = await Promise.all(['identity', 'gzip', 'br'].map((encoding) => bodyBytes(url, encoding)));
+      const [rawBytes, gzipBytes, brotliBytes] = await Promise.all(
+        ['identity', 'gzip', 'br'].map((encoding) => bodyBytes(url, encoding)),
+      );
       return { file: name, rawBytes: rawBytes ?? 0, gzipBytes: gzipBytes ?? 0, brotliBytes: brotliBytes ?? 0 };
     }),
   );
@@ -182,7 +199,13 @@ async function bundleSizes(origin: string, webRoot: string): Promise<BundleSize[
 /** Serves the web build (and the reference build) on free ports, runs the visits, and stops everything again. */
 export async function benchFirstScreen(): Promise<FirstScreenReport> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-web-'));
-  const settings = loadSettings({ ...process.env, VELMORA_MODE: 'test', DATA_DIR: dataDir, DATABASE_URL: '', DEMO_SEED: 'off' });
+  const settings = loadSettings({
+    ...process.env,
+    VELMORA_MODE: 'test',
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    DEMO_SEED: 'off',
+  });
   if (!fs.existsSync(path.join(settings.webRoot, 'index.html'))) {
     throw new Error(`No web build in ${settings.webRoot}: run npm run build:web first`);
   }
@@ -190,7 +213,9 @@ export async function benchFirstScreen(): Promise<FirstScreenReport> {
   await migrateToLatest(database);
   const app = await buildApp(settings, { database });
   const referenceApp =
-    REFERENCE_ROOT === undefined ? undefined : await buildApp({ ...settings, webRoot: path.resolve(REFERENCE_ROOT) }, { database });
+    REFERENCE_ROOT === undefined
+      ? undefined
+      : await buildApp({ ...settings, webRoot: path.resolve(REFERENCE_ROOT) }, { database });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietBrowserArgs });
   try {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -209,7 +234,11 @@ export async function benchFirstScreen(): Promise<FirstScreenReport> {
       reference:
         REFERENCE_ROOT === undefined || referenceOrigin === undefined
           ? undefined
-          : { root: REFERENCE_ROOT, fresh: summarise(referenceFresh), bundles: await bundleSizes(referenceOrigin, REFERENCE_ROOT) },
+          : {
+              root: REFERENCE_ROOT,
+              fresh: summarise(referenceFresh),
+              bundles: await bundleSizes(referenceOrigin, REFERENCE_ROOT),
+            },
     };
   } finally {
     await browser.close();
@@ -222,7 +251,11 @@ export async function benchFirstScreen(): Promise<FirstScreenReport> {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-const loadAverage = () => os.loadavg().map((load) => load.toFixed(1)).join(' ');
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((load) => load.toFixed(1))
+    .join(' ');
 
 /** The report as lines of text, for this script and for a runner that prints several benchmarks. */
 export function firstScreenLines(report: FirstScreenReport): string[] {
@@ -230,10 +263,14 @@ export function firstScreenLines(report: FirstScreenReport): string[] {
     ['fresh browser', report.fresh],
     ['fresh browser, no compression', report.uncompressed],
     ['returning browser', report.returning],
-    ...(report.reference === undefined ? [] : [['reference build, fresh browser', report.reference.fresh] as [string, Summary]]),
+    ...(report.reference === undefined
+      ? []
+      : [['reference build, fresh browser', report.reference.fresh] as [string, Summary]]),
   ];
   const sizes = (bundles: readonly BundleSize[]) =>
-    bundles.map((bundle) => `  ${bundle.file}  ${kb(bundle.rawBytes)}, ${kb(bundle.gzipBytes)}, ${kb(bundle.brotliBytes)}`);
+    bundles.map(
+      (bundle) => `  ${bundle.file}  ${kb(bundle.rawBytes)}, ${kb(bundle.gzipBytes)}, ${kb(bundle.brotliBytes)}`,
+    );
   return [
     `First screen on slow 4G, ${RUNS} runs each (Chromium, ${os.cpus().length} cores, load average ${loadAverage()}):`,
     '  median (min – max); bytes received; medians of when the page and its scripts had arrived',
@@ -245,10 +282,12 @@ export function firstScreenLines(report: FirstScreenReport): string[] {
     `  no compression / fresh        ${(report.uncompressed.medianMs / report.fresh.medianMs).toFixed(2)}`,
     ...(report.reference === undefined
       ? []
-      : [`  reference / fresh             ${(report.reference.fresh.medianMs / report.fresh.medianMs).toFixed(2)} (reference: ${report.reference.root})`]),
+      : [
+          `  reference / fresh             ${(report.reference.fresh.medianMs / report.fresh.medianMs).toFixed(2)} (reference: ${report.reference.root})`,
+        ]),
     'JavaScript as served: raw, gzip, brotli (main for the first screen, the rest fetched beside it)',
     ...sizes(report.bundles),
-    ...(report.reference === undefined ? [] : ['The reference build\'s JavaScript', ...sizes(report.reference.bundles)]),
+    ...(report.reference === undefined ? [] : ["The reference build's JavaScript", ...sizes(report.reference.bundles)]),
   ];
 }
 

@@ -42,7 +42,10 @@ test('the screens of a signed-in person pass the accessibility check; a dialog k
   await expect(page.getByLabel(/^Profile of /).first()).toBeVisible();
   await expectAccessible(page, 'discovery');
 
-  await page.getByLabel(/^Profile of /).first().click({ position: { x: 20, y: 20 } });
+  await page
+    .getByLabel(/^Profile of /)
+    .first()
+    .click({ position: { x: 20, y: 20 } });
   await expect(page.getByRole('heading', { name: 'Profile', exact: true })).toBeVisible();
   // while one picture fades into the next, both are on the page
   await expect(page.getByRole('img', { name: /^Photo 1 of / }).first()).toBeVisible();
@@ -68,7 +71,12 @@ test('the screens of a signed-in person pass the accessibility check; a dialog k
   await page.getByRole('tab', { name: 'Search' }).click();
   const field = page.getByLabel('Search users by their name..');
   await field.fill('a');
-  await expect(page.getByLabel(/^Profile of /).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page
+      .getByLabel(/^Profile of /)
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
   await expectAccessible(page, 'search');
   await field.press('Enter');
   await expect(page.getByText('Search Result For a')).toBeVisible();

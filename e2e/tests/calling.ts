@@ -37,6 +37,8 @@ export async function ringsAt(b: Page): Promise<void> {
   await expect(incoming.getByText('Video Calling..')).toBeVisible();
   await expect(incoming.getByText('Riya', { exact: true })).toBeVisible();
   const pictureLoaded = () =>
-    incoming.locator('img').evaluateAll((images) => images.some((image) => (image as HTMLImageElement).naturalWidth > 0));
+    incoming
+      .locator('img')
+      .evaluateAll((images) => images.some((image) => (image as HTMLImageElement).naturalWidth > 0));
   await expect.poll(pictureLoaded).toBe(true);
 }

@@ -5,7 +5,9 @@ import { arjun, riya, signedIn, closeEveryone } from './people.js';
 
 test.afterEach(closeEveryone);
 
-test('an answered call shows both cameras, mutes, and closes on both sides at a hang-up', async ({ browser }, testInfo) => {
+test('an answered call shows both cameras, mutes, and closes on both sides at a hang-up', async ({
+  browser,
+}, testInfo) => {
   const a = await signedIn(browser, riya);
   const b = await signedIn(browser, arjun, { clock: true });
 
@@ -36,7 +38,7 @@ test('an answered call shows both cameras, mutes, and closes on both sides at a 
   await expect(b.getByRole('button', { name: 'End call' })).toHaveCount(0);
 });
 
-test('a declined call closes the caller\'s page at its next status check', async ({ browser }) => {
+test("a declined call closes the caller's page at its next status check", async ({ browser }) => {
   const a = await signedIn(browser, riya, { clock: true });
   const b = await signedIn(browser, arjun, { clock: true });
 
@@ -59,7 +61,7 @@ test('a call nobody answers closes as missed after a minute', async ({ browser }
   await expect(a.getByRole('button', { name: 'End call' })).toHaveCount(0);
 });
 
-test('a call hung up before it is answered leaves the callee\'s screen at the next poll', async ({ browser }) => {
+test("a call hung up before it is answered leaves the callee's screen at the next poll", async ({ browser }) => {
   const a = await signedIn(browser, riya);
   const b = await signedIn(browser, arjun, { clock: true });
 

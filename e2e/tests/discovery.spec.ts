@@ -43,8 +43,9 @@ test('people near the position: cards, ads, the next page, a like, the full prof
   await expect(page.getByRole('heading', { name: 'Discovers' })).toBeVisible();
   const cards = page.getByLabel(/^Profile of /);
   await expect(cards.nth(5)).toBeVisible();
-  const names = (await cards.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label'))))
-    .map((label) => (label ?? '').replace('Profile of ', ''));
+  const names = (
+    await cards.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')))
+  ).map((label) => (label ?? '').replace('Profile of ', ''));
   const [first, second, , , fifth, sixth] = names as [string, string, string, string, string, string];
   await expect(card(page, first)).toContainText(/Age: \d+/);
 

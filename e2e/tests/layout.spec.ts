@@ -36,7 +36,10 @@ for (const width of [412, 320]) {
     // the dial code and the typed number stand on one line
     const phone = page.getByLabel('PHONE').filter({ visible: true });
     await phone.fill('9876543210');
-    const [dialCode, number] = await Promise.all([box(page.getByText('+91', { exact: true }).filter({ visible: true })), box(phone)]);
+    const [dialCode, number] = await Promise.all([
+      box(page.getByText('+91', { exact: true }).filter({ visible: true })),
+      box(phone),
+    ]);
     expect(Math.abs(dialCode.y + dialCode.height - (number.y + number.height))).toBeLessThan(6);
 
     expect(await shownWhole(page, 'Select Gender')).toBe(true);

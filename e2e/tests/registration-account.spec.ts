@@ -117,9 +117,7 @@ async function saveAndExpect(page: Page, sent: string[], script: string): Promis
   expect(sent.slice(before).filter((name) => saveScripts.includes(name))).toEqual([script]);
 }
 
-test('a new person registers, sees themselves on the account tab, edits each group and signs out', async ({
-  page,
-}) => {
+test('a new person registers, sees themselves on the account tab, edits each group and signs out', async ({ page }) => {
   // a phone nobody has: ten digits, the first one 7
   const phone = `7${String(Date.now()).slice(-9)}`;
   // a name no demo person has, so the account tab's is the only one on the page

@@ -34,7 +34,8 @@ async function scrollResultsTo(page: Page, end: 'top' | 'bottom'): Promise<void>
     .filter({ visible: true })
     .evaluate((frame, to) => {
       const scroller = Array.from(frame.querySelectorAll<HTMLElement>('*')).find(
-        (element) => element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible',
+        (element) =>
+          element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible',
       );
       // (the list's own scrollTo takes other arguments than the browser's)
       if (scroller !== undefined) scroller.scrollTop = to === 'top' ? 0 : scroller.scrollHeight;
@@ -94,9 +95,7 @@ test('an ad opens in a new tab without a handle on the app, which stays as it wa
   await expect(page.getByRole('heading', { name: 'Discovers' })).toBeVisible();
 });
 
-test('the terms link opens the privacy policy in a new tab; the half-filled registration stays', async ({
-  page,
-}) => {
+test('the terms link opens the privacy policy in a new tab; the half-filled registration stays', async ({ page }) => {
   await markIntroSeen(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Register Now' }).click();

@@ -61,7 +61,9 @@ function seedAccounts(file: string, firstId: number, count: number, passwordHash
     'insert into sessions (token_hash, user_id, created_at, last_used_at, expires_at) values (?, ?, ?, ?, ?)',
   );
   const password = database.prepare('update users set password_hash = ? where id = ?');
-  const message = database.prepare('insert into messages (by_uid, to_uid, msg, created_at, read_at) values (?, ?, ?, ?, ?)');
+  const message = database.prepare(
+    'insert into messages (by_uid, to_uid, msg, created_at, read_at) values (?, ?, ?, ?, ?)',
+  );
   const chat = database.prepare(
     'insert into chats (owner_id, other_id, last_message_id, unread_count, updated_at) values (?, ?, ?, ?, ?)',
   );

@@ -35,7 +35,14 @@ export async function discoveryLines(world: World, runs: number): Promise<Line[]
     await db.updateTable('users').set({ anchor_at: null }).where('id', '=', viewerId).execute();
     const centre = cellCentre(at);
     for (const page of PAGES) {
-      const fields = { uid: String(viewerId), lat: String(at.lat), lon: String(at.lon), like: '', distance: '100', page: String(page) };
+      const fields = {
+        uid: String(viewerId),
+        lat: String(at.lat),
+        lon: String(at.lon),
+        like: '',
+        distance: '100',
+        page: String(page),
+      };
       const query = { viewerId, centre, radiusKm: 100, gender: '2' as const, page, pageSize: settings.pageSize };
       lines.push({
         people: world.people,
@@ -57,7 +64,9 @@ function growth(lines: readonly Line[]): string {
   const rows = lines
     .filter((line) => line.people === largest)
     .map((line) => {
-      const base = lines.find((other) => other.people === smallest && other.what === line.what && other.page === line.page);
+      const base = lines.find(
+        (other) => other.people === smallest && other.what === line.what && other.page === line.page,
+      );
       const ratio = base === undefined ? Number.NaN : line.app.p99Ms / base.app.p99Ms;
       return `| ${line.what} | ${line.page} | ${ratio.toFixed(2)} |`;
     });
@@ -76,7 +85,9 @@ async function main(): Promise<void> {
       await world.close();
     }
   }
-  process.stdout.write(`Times in ms, ${runs} requests each, one at a time (${machine()}).\n\n${lineTable(lines)}\n\n${growth(lines)}\n`);
+  process.stdout.write(
+    `Times in ms, ${runs} requests each, one at a time (${machine()}).\n\n${lineTable(lines)}\n\n${growth(lines)}\n`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

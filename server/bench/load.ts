@@ -48,7 +48,10 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
           return {
             ...request,
             path,
-            headers: { 'content-type': FORM_TYPE, ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+            headers: {
+              'content-type': FORM_TYPE,
+              ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+            },
             body: formBody(fields),
           };
         },

@@ -12,7 +12,11 @@ export function quantile(sorted: ArrayLike<number>, q: number): number {
 }
 
 /** Runs `work` `warmup` times unmeasured, then `runs` times, one after the other. */
-export async function measure(work: () => Promise<unknown>, runs: number, warmup = Math.ceil(runs / 4)): Promise<Timing> {
+export async function measure(
+  work: () => Promise<unknown>,
+  runs: number,
+  warmup = Math.ceil(runs / 4),
+): Promise<Timing> {
   for (let i = 0; i < warmup; i++) await work();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -53,6 +57,9 @@ export function lineTable(lines: readonly Line[]): string {
 
 /** What the figures were measured on. */
 export function machine(): string {
-  const load = os.loadavg().map((value) => value.toFixed(1)).join(' ');
+  const load = os
+    .loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
   return `SQLite, Node ${process.version}, ${os.cpus().length} cores, load ${load}`;
 }

@@ -83,7 +83,9 @@ async function seedPollers({ db }: Database, count: number): Promise<LoadPerson[
         })),
       )
       .execute();
-    const pairs = users.flatMap((user, index) => (index % 2 === 0 && users[index + 1] ? [[user.id, users[index + 1]?.id ?? 0]] : []));
+    const pairs = users.flatMap((user, index) =>
+      index % 2 === 0 && users[index + 1] ? [[user.id, users[index + 1]?.id ?? 0]] : [],
+    );
     if (pairs.length > 0) {
       const messages = await db
         .insertInto('messages')
@@ -94,8 +96,20 @@ async function seedPollers({ db }: Database, count: number): Promise<LoadPerson[
         .insertInto('chats')
         .values(
           messages.flatMap((message) => [
-            { owner_id: message.by_uid, other_id: message.to_uid, last_message_id: message.id, unread_count: 0, updated_at: NOW },
-            { owner_id: message.to_uid, other_id: message.by_uid, last_message_id: message.id, unread_count: 1, updated_at: NOW },
+            {
+              owner_id: message.by_uid,
+              other_id: message.to_uid,
+              last_message_id: message.id,
+              unread_count: 0,
+              updated_at: NOW,
+            },
+            {
+              owner_id: message.to_uid,
+              other_id: message.by_uid,
+              last_message_id: message.id,
+              unread_count: 1,
+              updated_at: NOW,
+            },
           ]),
         )
         .execute();
@@ -154,7 +168,13 @@ function treeRssMb(pid: number): number {
 }
 
 /** `people` pollers for `seconds`, split over the client threads; all requests are due within the run. */
-async function pollLoad(server: ServerProcess, engine: string, everyone: LoadPerson[], people: number, seconds: number): Promise<LoadFigures> {
+async function pollLoad(
+  server: ServerProcess,
+  engine: string,
+  everyone: LoadPerson[],
+  people: number,
+  seconds: number,
+): Promise<LoadFigures> {
   const startAt = Date.now() + 500;
   const chosen = everyone.slice(0, people);
   const threads = Array.from({ length: CLIENT_THREADS }, (_, index) => {
@@ -203,7 +223,10 @@ async function pollLoad(server: ServerProcess, engine: string, everyone: LoadPer
 const holds = (figures: LoadFigures) => figures.errors === 0 && figures.p99Ms <= GOAL_P99_MS;
 
 /** Doubles the people from PEOPLE while the goal holds, then halves the gap twice. */
-async function largestHeld(run: (people: number) => Promise<LoadFigures>, report: (figures: LoadFigures) => void): Promise<number> {
+async function largestHeld(
+  run: (people: number) => Promise<LoadFigures>,
+  report: (figures: LoadFigures) => void,
+): Promise<number> {
   let held = 0;
   let failed = SEARCH_CAP + 1;
   for (let people = PEOPLE; people <= SEARCH_CAP; people *= 2) {
@@ -225,7 +248,10 @@ async function largestHeld(run: (people: number) => Promise<LoadFigures>, report
   return held;
 }
 
-async function benchEngine(engine: 'sqlite' | 'postgres', databaseUrl: string | undefined): Promise<{ main: LoadFigures; largest: number }> {
+async function benchEngine(
+  engine: 'sqlite' | 'postgres',
+  databaseUrl: string | undefined,
+): Promise<{ main: LoadFigures; largest: number }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-load-'));
   const database = connect({ databaseUrl, sqlitePath: path.join(dataDir, 'velmora.sqlite') });
   try {
@@ -287,7 +313,9 @@ export async function pollersReport(): Promise<string> {
   for (const [engine, databaseUrl] of engines) {
     const { main, largest } = await benchEngine(engine, databaseUrl);
     lines.push(formatLine(main));
-    held.push(`${engine}: the most people held at p99 <= ${GOAL_P99_MS} ms with no errors: ${largest}${largest >= SEARCH_CAP ? ' (the cap)' : ''}`);
+    held.push(
+      `${engine}: the most people held at p99 <= ${GOAL_P99_MS} ms with no errors: ${largest}${largest >= SEARCH_CAP ? ' (the cap)' : ''}`,
+    );
   }
   return [...lines, ...held, '```'].join('\n');
 }

@@ -44,7 +44,10 @@ async function loadSections(only: readonly string[]): Promise<[string, BenchSect
 }
 
 async function main(): Promise<void> {
-  const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+  const only = (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
   const sections = await loadSections(only);
   const made = populations();
   const context: BenchContext = {
@@ -53,7 +56,11 @@ async function main(): Promise<void> {
     population: made.get,
     serverEnv,
   };
-  const load = () => os.loadavg().map((value) => value.toFixed(1)).join(' ');
+  const load = () =>
+    os
+      .loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ');
   process.stdout.write(
     `# Velmora benchmark\n\nNode ${process.version}, ${os.availableParallelism()} cores (nproc), ` +
       `${Math.round(os.totalmem() / 2 ** 30)} GiB, load ${load()} at the start.\n`,

@@ -31,7 +31,15 @@ export interface World {
 async function addViewer({ db }: Database, count: number, firstId: number): Promise<number> {
   const viewer = await db
     .insertInto('users')
-    .values({ name: 'Bench Viewer', name_fold: 'bench viewer', phone: '+19999999999', gender: '1', interested_in: '2', distance_km: 100, created_at: NOW })
+    .values({
+      name: 'Bench Viewer',
+      name_fold: 'bench viewer',
+      phone: '+19999999999',
+      gender: '1',
+      interested_in: '2',
+      distance_km: 100,
+      created_at: NOW,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const next = seededRandom(count + 1);
@@ -39,7 +47,14 @@ async function addViewer({ db }: Database, count: number, firstId: number): Prom
   const targets = [...new Set(Array.from({ length: 320 }, someone))];
   await db
     .insertInto('reactions')
-    .values(targets.slice(0, 300).map((id, index) => ({ user_id: viewer.id, target_id: id, kind: index < 200 ? ('dislike' as const) : ('like' as const), updated_at: NOW })))
+    .values(
+      targets.slice(0, 300).map((id, index) => ({
+        user_id: viewer.id,
+        target_id: id,
+        kind: index < 200 ? ('dislike' as const) : ('like' as const),
+        updated_at: NOW,
+      })),
+    )
     .execute();
   await db
     .insertInto('blocks')
@@ -52,7 +67,12 @@ async function addViewer({ db }: Database, count: number, firstId: number): Prom
 export async function openWorld(people: number): Promise<World> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const settings: Settings = {
-    ...loadSettings({ VELMORA_MODE: 'test', DATA_DIR: dataDir, WEB_ROOT: path.join(dataDir, 'web'), RATE_LIMITS: 'off' }),
+    ...loadSettings({
+      VELMORA_MODE: 'test',
+      DATA_DIR: dataDir,
+      WEB_ROOT: path.join(dataDir, 'web'),
+      RATE_LIMITS: 'off',
+    }),
     databaseUrl: undefined,
     now: () => NOW,
   };

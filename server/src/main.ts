@@ -42,7 +42,9 @@ async function start(settings: Settings): Promise<Running | undefined> {
     let log: { error: (details: object, message: string) => void } = {
       error: (details, message) => console.error(message, details),
     };
-    const coordination = await coordinationFor(settings, database, { error: (details, message) => log.error(details, message) });
+    const coordination = await coordinationFor(settings, database, {
+      error: (details, message) => log.error(details, message),
+    });
     const app = await buildApp(settings, { database, coordination });
     log = app.log;
     if (preparing && settings.demoSeed) {

@@ -125,7 +125,10 @@ function readArgon2Cost(env: Env): Argon2Cost {
   const cost: Argon2Cost = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
   const value = present(env, 'ARGON2_COST');
   if (value === undefined) return cost;
-  const parts = value.replace(/kib/gi, '').split(/[\s,]+/).filter((part) => part !== '');
+  const parts = value
+    .replace(/kib/gi, '')
+    .split(/[\s,]+/)
+    .filter((part) => part !== '');
   for (const part of parts) {
     const match = /^([mtp])=([1-9][0-9]{0,9})$/.exec(part);
     if (!match) throw new SettingError('ARGON2_COST', 'expected m=<KiB> t=<passes> p=<lanes>');
@@ -156,8 +159,7 @@ function readSigningKey(env: Env): string | undefined {
 function isIceServer(value: unknown): value is IceServer {
   if (typeof value !== 'object' || value === null) return false;
   const { urls, username, credential } = value as Record<string, unknown>;
-  const urlsOk =
-    typeof urls === 'string' || (Array.isArray(urls) && urls.every((url) => typeof url === 'string'));
+  const urlsOk = typeof urls === 'string' || (Array.isArray(urls) && urls.every((url) => typeof url === 'string'));
   return (
     urlsOk &&
     (username === undefined || typeof username === 'string') &&

@@ -45,7 +45,9 @@ export function checkDataDir(settings: Pick<Settings, 'dataDir' | 'databaseUrl' 
       fs.accessSync(file, fs.constants.R_OK | fs.constants.W_OK);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
-      throw new StartupProblem(`Setting DATA_DIR ${dataDir}: ${path.basename(file)} cannot be written (${errnoWords(err)})`);
+      throw new StartupProblem(
+        `Setting DATA_DIR ${dataDir}: ${path.basename(file)} cannot be written (${errnoWords(err)})`,
+      );
     }
   }
 }

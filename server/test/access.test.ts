@@ -49,20 +49,25 @@ describe.each(sessionScripts)('$name', (script) => {
     const token = await signIn(server, a.id);
     const before = await snapshot(server.db);
     for (const person of [String(b.id), 'null', '', ` ${a.id}`, `0${a.id}`]) {
-      const fields = Object.fromEntries(script.fields.map((field) => [field, field === personField(script) ? person : '1']));
+      const fields = Object.fromEntries(
+        script.fields.map((field) => [field, field === personField(script) ? person : '1']),
+      );
       expectRefusal(await call(script, fields, { token }), script.refusal, 'forbidden');
     }
     expectRefusal(await call(script, {}, { token }), script.refusal, 'forbidden');
     expect(await snapshot(server.db)).toEqual(before);
   });
 
-  it(script.allowUnfinished ? 'lets an unfinished account through' : 'refuses an unfinished account with 403', async () => {
-    const unfinished = await createUser(server, { gender: '0', phone: null, google_sub: `sub-${script.name}` });
-    const token = await signIn(server, unfinished.id);
-    const res = await call(script, { [personField(script)]: String(unfinished.id) }, { token });
-    if (script.allowUnfinished) expect(res.body).not.toBe('profile_incomplete');
-    else expectRefusal(res, script.refusal, 'profile_incomplete');
-  });
+  it(
+    script.allowUnfinished ? 'lets an unfinished account through' : 'refuses an unfinished account with 403',
+    async () => {
+      const unfinished = await createUser(server, { gender: '0', phone: null, google_sub: `sub-${script.name}` });
+      const token = await signIn(server, unfinished.id);
+      const res = await call(script, { [personField(script)]: String(unfinished.id) }, { token });
+      if (script.allowUnfinished) expect(res.body).not.toBe('profile_incomplete');
+      else expectRefusal(res, script.refusal, 'profile_incomplete');
+    },
+  );
 });
 
 it('covers every session script of the registry', () => {

@@ -16,7 +16,13 @@ export async function places(server: TestServer) {
   const maharashtra = await stateOf('IN', 'MH');
   const karnataka = await stateOf('IN', 'KA');
   const california = await stateOf('US', 'CA');
-  return { india: maharashtra.countryId, maharashtra: maharashtra.stateId, karnataka: karnataka.stateId, usa: california.countryId, california: california.stateId };
+  return {
+    india: maharashtra.countryId,
+    maharashtra: maharashtra.stateId,
+    karnataka: karnataka.stateId,
+    usa: california.countryId,
+    california: california.stateId,
+  };
 }
 
 /** A date of birth `years` years before the test clock's day, moved by `days`. */
@@ -36,7 +42,10 @@ export function freshPhone(): string {
 }
 
 /** The fields the registration screen posts, all valid. */
-export async function registrationFields(server: TestServer, overrides: Record<string, string> = {}): Promise<Record<string, string>> {
+export async function registrationFields(
+  server: TestServer,
+  overrides: Record<string, string> = {},
+): Promise<Record<string, string>> {
   const { india, maharashtra } = await places(server);
   return {
     name: 'Meera',
@@ -57,7 +66,12 @@ export async function registrationFields(server: TestServer, overrides: Record<s
 }
 
 export function identityPost(server: TestServer, url: string, body: unknown, app: FastifyInstance = server.app) {
-  return app.inject({ method: 'POST', url: `/identity/${url}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+  return app.inject({
+    method: 'POST',
+    url: `/identity/${url}`,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
 }
 
 export interface Asker {
@@ -89,18 +103,31 @@ export async function startVerification(
   return { verificationId: res.json().verificationId, code: message?.code ?? '' };
 }
 
-export function verifyCode(server: TestServer, verificationId: string, code: string, app: FastifyInstance = server.app) {
+export function verifyCode(
+  server: TestServer,
+  verificationId: string,
+  code: string,
+  app: FastifyInstance = server.app,
+) {
   return identityPost(server, 'phone/verify', { verificationId, code }, app);
 }
 
 /** Proves a number the way the reset screen does: start, the code from the development outbox, verify. */
-export async function phoneProof(server: TestServer, phone: string, app: FastifyInstance = server.app): Promise<string> {
+export async function phoneProof(
+  server: TestServer,
+  phone: string,
+  app: FastifyInstance = server.app,
+): Promise<string> {
   const { verificationId, code } = await startVerification(server, phone, app);
   return (await verifyCode(server, verificationId, code, app)).json().idToken as string;
 }
 
 /** A Google ID token from the stand-in's chooser, with the subject the app posts as "token". */
-export async function googleProof(server: TestServer, email: string, name = 'Ishaan'): Promise<{ idToken: string; sub: string }> {
+export async function googleProof(
+  server: TestServer,
+  email: string,
+  name = 'Ishaan',
+): Promise<{ idToken: string; sub: string }> {
   const res = await identityPost(server, 'google/sign-in', { email, name });
   const { idToken, user } = res.json() as { idToken: string; user: { sub: string } };
   return { idToken, sub: user.sub };

@@ -8,7 +8,10 @@ import type { Response } from './harness.js';
  * names, Latin-1 when it names none. A refusal must make the script's test fail.
  */
 export function bodyText(res: Response): string {
-  const charset = /charset=([^;]+)/i.exec(String(res.headers['content-type'] ?? ''))?.[1]?.trim().toLowerCase();
+  const charset = /charset=([^;]+)/i
+    .exec(String(res.headers['content-type'] ?? ''))?.[1]
+    ?.trim()
+    .toLowerCase();
   return res.rawPayload.toString(charset === 'utf-8' || charset === 'utf8' ? 'utf8' : 'latin1');
 }
 

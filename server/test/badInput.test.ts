@@ -50,8 +50,20 @@ const cases: [string, (script: Script) => string][] = [
   ['empty fields', (script) => every(script, '')],
   ['the text null', (script) => every(script, 'null')],
   ['a 100 kB field', (script) => every(script, 'x'.repeat(100_000))],
-  ['non-UTF-8 bytes', (script) => otherFields(script).map((field) => `${field}=%C3%28%FF`).join('&')],
-  ['a broken escape', (script) => otherFields(script).map((field) => `${field}=%G1`).join('&')],
+  [
+    'non-UTF-8 bytes',
+    (script) =>
+      otherFields(script)
+        .map((field) => `${field}=%C3%28%FF`)
+        .join('&'),
+  ],
+  [
+    'a broken escape',
+    (script) =>
+      otherFields(script)
+        .map((field) => `${field}=%G1`)
+        .join('&'),
+  ],
   ['a field twice', (script) => `${script.fields[0]}=1&${script.fields[0]}=2`],
 ];
 
@@ -90,7 +102,11 @@ describe.each(scripts)('$name', (script) => {
 
 it('answers an unknown script name with 404 whatever the method', async () => {
   for (const method of ['GET', 'POST', 'PUT'] as const) {
-    const res = await server.app.inject({ method, url: '/velapi/doesNotExist.php', payload: method === 'GET' ? undefined : 'a=1' });
+    const res = await server.app.inject({
+      method,
+      url: '/velapi/doesNotExist.php',
+      payload: method === 'GET' ? undefined : 'a=1',
+    });
     expectRefusal(res, 'T', 'not_found');
     expect(res.headers['cache-control']).toBe('no-store');
   }

@@ -32,7 +32,9 @@ function sharedStore(now: () => number) {
 
 function hit(counter: HitCounter, key: string, max: number): Promise<Hit> {
   return new Promise((resolve, reject) => {
-    counter.hit(key, WINDOW_MS, max, (err, result) => (err === null && result !== undefined ? resolve(result) : reject(err)));
+    counter.hit(key, WINDOW_MS, max, (err, result) =>
+      err === null && result !== undefined ? resolve(result) : reject(err),
+    );
   });
 }
 
@@ -79,7 +81,8 @@ describe('counts batched into a shared store', () => {
     // Before a flush each sees its own hits; the hit that reaches half the limit takes them to the store, and
     // every hit after that is counted there: the eleventh of ten is seen as the eleventh.
     const answers = [];
-    for (let count = 0; count < 12; count += 1) answers.push((await hit(count % 2 === 0 ? one : two, 'login', 10)).current);
+    for (let count = 0; count < 12; count += 1)
+      answers.push((await hit(count % 2 === 0 ? one : two, 'login', 10)).current);
     expect(answers).toEqual([1, 1, 2, 2, 3, 3, 4, 4, 5, 10, 11, 12]);
     expect(shared.rows.get('login')?.hits).toBe(12);
   });

@@ -29,7 +29,14 @@ async function liveCall(caller: Person, callee: Person): Promise<number> {
   const code = String(nextCode++);
   const call = await server.db
     .insertInto('calls')
-    .values({ caller_id: caller.id, callee_id: callee.id, video_code: code, live_code: code, state: 'answered', created_at: server.clock.now() })
+    .values({
+      caller_id: caller.id,
+      callee_id: callee.id,
+      video_code: code,
+      live_code: code,
+      state: 'answered',
+      created_at: server.clock.now(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   await server.db
@@ -73,12 +80,21 @@ describe('blockUnblockUser.php', () => {
     const ours = await liveCall(other, me);
     const theirs = await liveCall(third, await person(server));
     expect(plainOk(await setBlock(me, other, 'yes'))).toBe(true);
-    const calls = await server.db.selectFrom('calls').selectAll().where('id', 'in', [ours, theirs]).orderBy('id').execute();
+    const calls = await server.db
+      .selectFrom('calls')
+      .selectAll()
+      .where('id', 'in', [ours, theirs])
+      .orderBy('id')
+      .execute();
     expect(calls.map((call) => [call.state, call.live_code === null, call.ended_by])).toEqual([
       ['ended', true, me.id],
       ['answered', false, null],
     ]);
-    const members = await server.db.selectFrom('live_members').select('call_id').where('call_id', 'in', [ours, theirs]).execute();
+    const members = await server.db
+      .selectFrom('live_members')
+      .select('call_id')
+      .where('call_id', 'in', [ours, theirs])
+      .execute();
     expect(members.map((member) => member.call_id)).toEqual([theirs, theirs]);
   });
 

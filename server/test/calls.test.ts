@@ -15,7 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const answer = (who: Person, callId: string, status: string) => ask(server, who, 'declineVideoCall.php', { callId, status });
+const answer = (who: Person, callId: string, status: string) =>
+  ask(server, who, 'declineVideoCall.php', { callId, status });
 const poll = (who: Person, callId: string, checkMissed = '0') =>
   ask(server, who, 'checkCallStatus.php', { callId, checkMissed });
 const incoming = (who: Person) => ask(server, who, 'checkVideoCall.php');
@@ -109,7 +110,13 @@ describe('videoCallUser.php', () => {
 
     const { caller, callee } = await callIn('answered');
     const other = await person(server);
-    const attempts = [[caller, callee], [callee, caller], [other, caller], [other, callee], [caller, other]] as const;
+    const attempts = [
+      [caller, callee],
+      [callee, caller],
+      [other, caller],
+      [other, callee],
+      [caller, other],
+    ] as const;
     for (const [from, to] of attempts) {
       const res = await placeCall(server, from, to);
       expect(res.json()).toEqual({ status: 'busy' });
@@ -161,7 +168,10 @@ describe('checkVideoCall.php', () => {
     const caller = await person(server, { name: 'Kabir' });
     const callee = await person(server);
     const picture = `pics/${'e'.repeat(32)}.jpg`;
-    await server.db.insertInto('user_photos').values({ user_id: caller.id, slot: 1, path: picture, created_at: 0 }).execute();
+    await server.db
+      .insertInto('user_photos')
+      .values({ user_id: caller.id, slot: 1, path: picture, created_at: 0 })
+      .execute();
     expect((await incoming(callee)).json()).toEqual({ status: 'none' });
 
     const code = freshVideoCode();
@@ -213,13 +223,16 @@ describe('declineVideoCall.php', () => {
     ['ended', '3', { status: 'ok', callStatus: 'Call Ended' }, 'ended'],
   ];
 
-  it.each(table)('to a %s call, the callee\'s "%s" answers %j and leaves it %s', async (state, status, reply, after) => {
-    const { callee, callId } = await callIn(state);
-    const res = await answer(callee, callId, status);
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual(reply);
-    expect((await stateOf(callId)).state).toBe(after);
-  });
+  it.each(table)(
+    'to a %s call, the callee\'s "%s" answers %j and leaves it %s',
+    async (state, status, reply, after) => {
+      const { callee, callId } = await callIn(state);
+      const res = await answer(callee, callId, status);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual(reply);
+      expect((await stateOf(callId)).state).toBe(after);
+    },
+  );
 
   it('reads an unknown call id as an ended call', async () => {
     const callee = await person(server);
@@ -269,7 +282,11 @@ describe('checkCallStatus.php', () => {
 
   it.each(table)('answers a call in state %s with %j, to both people', async (state, reply) => {
     const { caller, callee, callId } = await callIn(state);
-    for (const [who, id] of [[caller, callId], [caller, 'null'], [callee, callId]] as const) {
+    for (const [who, id] of [
+      [caller, callId],
+      [caller, 'null'],
+      [callee, callId],
+    ] as const) {
       const res = await poll(who, id);
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual(reply);
@@ -283,7 +300,7 @@ describe('checkCallStatus.php', () => {
     }
   });
 
-  it("resolves the caller's \"null\" to the newest live outgoing call, else the newest outgoing one", async () => {
+  it('resolves the caller\'s "null" to the newest live outgoing call, else the newest outgoing one', async () => {
     const [caller, first, second] = [await person(server), await person(server), await person(server)];
     const older = (await placeCall(server, caller, first)).json().callId;
     await answer(caller, older, '3');
@@ -305,7 +322,10 @@ describe('checkCallStatus.php', () => {
     expect(await stateOf(callId)).toEqual({ state: 'missed', holds: false });
 
     const answered = await callIn('answered');
-    expect((await poll(answered.caller, answered.callId, '1')).json()).toEqual({ status: 'ok', callStatus: 'Connected' });
+    expect((await poll(answered.caller, answered.callId, '1')).json()).toEqual({
+      status: 'ok',
+      callStatus: 'Connected',
+    });
   });
 
   it('refuses a stranger with 403 and a checkMissed other than "0"/"1" with 400', async () => {

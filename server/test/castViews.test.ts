@@ -21,13 +21,20 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const uidOf = (number: number) => ids.get(number) ?? '';
-const rows = async (script: string, fields = {}) => (await ask(server, riya, script, fields)).json() as Record<string, string>[];
+const rows = async (script: string, fields = {}) =>
+  (await ask(server, riya, script, fields)).json() as Record<string, string>[];
 
 describe('the demo cast, as Riya (#1) sees it', () => {
   it('offers the men around the demo centre but those she disliked or blocked, 20 to a page', async () => {
-    const at = { lat: String(server.settings.demoLat), lon: String(server.settings.demoLon), like: '', distance: '100' };
+    const at = {
+      lat: String(server.settings.demoLat),
+      lon: String(server.settings.demoLon),
+      like: '',
+      distance: '100',
+    };
     const pages = [];
-    for (const page of ['0', '1', '2']) pages.push(listedIds(await ask(server, riya, 'getNearPeopleTest.php', { ...at, page })));
+    for (const page of ['0', '1', '2'])
+      pages.push(listedIds(await ask(server, riya, 'getNearPeopleTest.php', { ...at, page })));
     expect(pages.map((page) => page.length)).toEqual([20, 7, 0]);
     const offered = new Set(pages.flat());
     const men = Array.from({ length: 30 }, (_, index) => 2 * (index + 1));

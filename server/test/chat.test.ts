@@ -81,7 +81,10 @@ describe('addMessage.php', () => {
     const [a, b] = [await person(server), await person(server)];
     await block(server, a, b);
     const before = await snapshot(server.db);
-    for (const [from, to] of [[a, b], [b, a]] as const) {
+    for (const [from, to] of [
+      [a, b],
+      [b, a],
+    ] as const) {
       const res = await send(server, from, to, 'hello?');
       expectRefusal(res, 'T', 'blocked');
       expect(ok200(res)).toBe(false);
@@ -105,7 +108,15 @@ describe('getChatList.php', () => {
       { id: zoe.uid, name: 'Zoë', image: '', last_msg: 'Morning!', readMsg: '0', block: 'no', block_by: '' },
     ]);
     expect(await rowsOf(kabir)).toEqual([
-      { id: me.uid, name: expect.any(String), image: '', last_msg: 'See you at 7?', readMsg: '1', block: 'no', block_by: '' },
+      {
+        id: me.uid,
+        name: expect.any(String),
+        image: '',
+        last_msg: 'See you at 7?',
+        readMsg: '1',
+        block: 'no',
+        block_by: '',
+      },
     ]);
     expect((await rowWith(zoe, me))?.readMsg).toBe('1');
     // Polling the list marks nothing read.
@@ -227,7 +238,13 @@ describe('getMessages.php', () => {
     await server.db
       .insertInto('chats')
       .values([
-        { owner_id: me.id, other_id: other.id, last_message_id: late.id, unread_count: CONVERSATION_LIMIT + 1, updated_at: 0 },
+        {
+          owner_id: me.id,
+          other_id: other.id,
+          last_message_id: late.id,
+          unread_count: CONVERSATION_LIMIT + 1,
+          updated_at: 0,
+        },
         { owner_id: other.id, other_id: me.id, last_message_id: late.id, unread_count: 0, updated_at: 0 },
       ])
       .execute();
@@ -243,7 +260,11 @@ describe('getMessages.php', () => {
       .where('read_at', 'is', null)
       .execute();
     expect(stillUnread.map((row) => row.msg)).toEqual(['late']);
-    const chat = await server.db.selectFrom('chats').select('unread_count').where('owner_id', '=', me.id).executeTakeFirst();
+    const chat = await server.db
+      .selectFrom('chats')
+      .select('unread_count')
+      .where('owner_id', '=', me.id)
+      .executeTakeFirst();
     expect(chat?.unread_count).toBe(1);
     expect((await rowWith(me, other))?.readMsg).toBe('1');
   });

@@ -36,13 +36,18 @@ describe.skipIf(process.env.DATABASE_URL)('a cluster of two workers on one port'
     });
 
   async function signIn(phone: string): Promise<{ uid: string; token: string }> {
-    const reply = (await (await script('login.php', { id: phone, pass: 'demo1234' })).json()) as { uid: string; token: string };
+    const reply = (await (await script('login.php', { id: phone, pass: 'demo1234' })).json()) as {
+      uid: string;
+      token: string;
+    };
     return { uid: reply.uid, token: reply.token };
   }
 
   it('connects a call whose two people reach different workers, and counts rate limits in one place', async () => {
     const [riya, arjun] = [await signIn('+919000000001'), await signIn('+919000000002')];
-    const placed = (await (await script('videoCallUser.php', { by_uid: riya.uid, to_uid: arjun.uid, videoCode: '424242' }, riya.token)).json()) as {
+    const placed = (await (
+      await script('videoCallUser.php', { by_uid: riya.uid, to_uid: arjun.uid, videoCode: '424242' }, riya.token)
+    ).json()) as {
       callId: string;
     };
     await script('declineVideoCall.php', { uid: arjun.uid, callId: placed.callId, status: '1' }, arjun.token);
@@ -61,9 +66,14 @@ describe.skipIf(process.env.DATABASE_URL)('a cluster of two workers on one port'
     // 600 a minute per session, over many connections and so both workers.
     const statuses: number[] = [];
     for (let batch = 0; batch < 26; batch += 1) {
-      const replies = await Promise.all(Array.from({ length: 25 }, () => script('getChatList.php', { uid: riya.uid }, riya.token)));
+      const replies = await Promise.all(
+        Array.from({ length: 25 }, () => script('getChatList.php', { uid: riya.uid }, riya.token)),
+      );
       statuses.push(...replies.map((reply) => reply.status));
     }
-    expect([statuses.filter((status) => status === 200).length, statuses.filter((status) => status === 429).length]).toEqual([600, 50]);
+    expect([
+      statuses.filter((status) => status === 200).length,
+      statuses.filter((status) => status === 429).length,
+    ]).toEqual([600, 50]);
   });
 });

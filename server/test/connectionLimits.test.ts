@@ -112,10 +112,19 @@ describe('slow clients', () => {
   });
 
   it('hold at most their share while another client is still served, and only until the time-out', async () => {
-    const port = await listening({ headersTimeoutMs: 4000, requestTimeoutMs: 4000, maxConnectionsPerAddress: 10, maxConnections: 40 });
+    const port = await listening({
+      headersTimeoutMs: 4000,
+      requestTimeoutMs: 4000,
+      maxConnectionsPerAddress: 10,
+      maxConnections: 40,
+    });
     const flood = await Promise.all(Array.from({ length: 30 }, () => hold(port, '127.0.0.2', SLOW_HEADERS)));
     const kept = () => flood.filter((connection) => !connection.isClosed());
-    await within(Promise.all(flood.slice(10).map((connection) => connection.closed)), 5000, 'connections past the share');
+    await within(
+      Promise.all(flood.slice(10).map((connection) => connection.closed)),
+      5000,
+      'connections past the share',
+    );
 
     expect(await getFrom(port, '127.0.0.3', '/velapi/getCountries.php')).toBe(200);
     expect(kept()).toHaveLength(10);

@@ -158,7 +158,9 @@ describe('the lists of likes and blocks', () => {
 
     for (const other of [c, a, b]) {
       server.clock.advance(MINUTE);
-      expect(plainOk(await ask(server, viewer, 'blockUnblockUser.php', { blockId: other.uid, block: 'yes' }))).toBe(true);
+      expect(plainOk(await ask(server, viewer, 'blockUnblockUser.php', { blockId: other.uid, block: 'yes' }))).toBe(
+        true,
+      );
     }
     const blocked = (await ask(server, viewer, 'getBlockedProfiles.php')).json() as Row[];
     expect(blocked.map((row) => row.id)).toEqual([b.uid, a.uid, c.uid]);

@@ -11,7 +11,13 @@ export function ask(server: TestServer, who: Person, script: string, fields: Fie
 }
 
 /** Sets `from`'s one reaction to `to` directly, at `at` (the clock's time by default). */
-export async function reaction(server: TestServer, from: Person, to: Person, kind: ReactionKind, at = server.clock.now()) {
+export async function reaction(
+  server: TestServer,
+  from: Person,
+  to: Person,
+  kind: ReactionKind,
+  at = server.clock.now(),
+) {
   await server.db
     .insertInto('reactions')
     .values({ user_id: from.id, target_id: to.id, kind, updated_at: at })

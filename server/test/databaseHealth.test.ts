@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHealth, isDatabaseUnavailable, RECOVERY_QUIET_MS } from '../src/db/health.js';
 import type { HealthChange } from '../src/db/health.js';
 
-const withCode = (code: string, extra: Record<string, unknown> = {}) => Object.assign(new Error(code), { code, ...extra });
+const withCode = (code: string, extra: Record<string, unknown> = {}) =>
+  Object.assign(new Error(code), { code, ...extra });
 
 describe('an unreachable database', () => {
   it.each([

@@ -80,7 +80,9 @@ describe('the place catalogue', () => {
     expect(after.countries.find((country) => country.iso2 === 'FR')).toEqual({ ...france, name: 'France (renamed)' });
     expect(after.states.slice(0, before.states.length)).toEqual(before.states);
     const lastCity = before.cities.length;
-    const maharashtraId = after.states.find((state) => state.country_id === india?.id && state.name === 'Maharashtra')?.id;
+    const maharashtraId = after.states.find(
+      (state) => state.country_id === india?.id && state.name === 'Maharashtra',
+    )?.id;
     expect(after.cities.slice(lastCity)).toEqual([
       { id: lastCity + 1, state_id: maharashtraId, name: 'Aaa New Town' },
       { id: lastCity + 2, state_id: lastState + 2, name: 'Alpha' },

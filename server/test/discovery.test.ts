@@ -28,7 +28,15 @@ function placed(point: Point, options: TestUserOptions = {}): Promise<Person> {
 const north = (point: Point, km: number): Point => offsetPoint(point, km, 0);
 
 function discover(viewer: Person, at: Point, fields: Fields = {}, app?: FastifyInstance) {
-  const body = { uid: viewer.uid, lat: String(at.lat), lon: String(at.lon), like: '', distance: '100', page: '0', ...fields };
+  const body = {
+    uid: viewer.uid,
+    lat: String(at.lat),
+    lon: String(at.lon),
+    like: '',
+    distance: '100',
+    page: '0',
+    ...fields,
+  };
   return post(server, 'getNearPeopleTest.php', body, { token: viewer.token, app });
 }
 
@@ -207,7 +215,11 @@ describe('the demo cast', () => {
     const before = await Promise.all(cast.map((member) => userRow(server, member.id)));
 
     // A member who reported from home before: the follow moves it, it did not travel.
-    await server.db.updateTable('users').set({ anchor_lat: home.lat, anchor_lon: home.lon, anchor_at: server.clock.now() }).where('id', '=', cast[0]?.id ?? 0).execute();
+    await server.db
+      .updateTable('users')
+      .set({ anchor_lat: home.lat, anchor_lon: home.lon, anchor_at: server.clock.now() })
+      .where('id', '=', cast[0]?.id ?? 0)
+      .execute();
     const nairobi = { lat: -1.29, lon: 36.82 };
     const traveller = await person(server, { distance_km: 50, gender: '1' });
     const res = await discover(traveller, nairobi, {}, app);
@@ -249,7 +261,10 @@ it('asks the position index alone, one band at a time, on both sides of ±180° 
   const cases = [
     // Across ±180° each band is read whole, for the two ranges of longitudes.
     [cellCentre({ lat: 0, lon: 179.99 }), /^SEARCH users USING COVERING INDEX users_position \(lat=\?/],
-    [cellCentre({ lat: 19.08, lon: 72.88 }), /^SEARCH users USING COVERING INDEX users_position \(lat=\? AND lon>\? AND lon<\?\)$/],
+    [
+      cellCentre({ lat: 19.08, lon: 72.88 }),
+      /^SEARCH users USING COVERING INDEX users_position \(lat=\? AND lon>\? AND lon<\?\)$/,
+    ],
   ] as const;
   for (const [centre, expected] of cases) {
     const near = { viewerId: 1, centre, radiusKm: 20, gender: '2', page: 0, pageSize: 20 } as const;

@@ -12,7 +12,10 @@ function destination(start: Point, km: number, bearing: number): Point {
   const lat2 = Math.asin(Math.sin(lat1) * Math.cos(angle) + Math.cos(lat1) * Math.sin(angle) * Math.cos(bearing * RAD));
   const lon2 =
     start.lon * RAD +
-    Math.atan2(Math.sin(bearing * RAD) * Math.sin(angle) * Math.cos(lat1), Math.cos(angle) - Math.sin(lat1) * Math.sin(lat2));
+    Math.atan2(
+      Math.sin(bearing * RAD) * Math.sin(angle) * Math.cos(lat1),
+      Math.cos(angle) - Math.sin(lat1) * Math.sin(lat2),
+    );
   const lon = ((((lon2 / RAD + 180) % 360) + 360) % 360) - 180;
   return { lat: lat2 / RAD, lon };
 }
@@ -97,7 +100,10 @@ describe('cellCentre', () => {
     // The centre is at most half a cell's diagonal away, and the next cells north and east are another cell.
     expect(distanceKm(point, centre)).toBeLessThanOrEqual(CELL_KM * Math.SQRT1_2 + 0.01);
     if (Math.abs(point.lat) < 89) {
-      for (const [north, east] of [[CELL_KM, 0], [0, CELL_KM * 1.01]] as const) {
+      for (const [north, east] of [
+        [CELL_KM, 0],
+        [0, CELL_KM * 1.01],
+      ] as const) {
         const next = cellCentre(offsetPoint(centre, north, east));
         expect(next).not.toEqual(centre);
         expect(distanceKm(centre, next)).toBeGreaterThanOrEqual(CELL_KM * 0.99);

@@ -52,13 +52,20 @@ describe('signUpWithGoogle.php', () => {
     expect(user.device_secret_hash).toBe(sha256Hex(reply.password));
 
     // Unfinished: nothing but the profile completion.
-    const blocked = await post(server, 'interested_in.php', { uid: reply.uid, interestedIn: '1' }, { token: reply.token });
+    const blocked = await post(
+      server,
+      'interested_in.php',
+      { uid: reply.uid, interestedIn: '1' },
+      { token: reply.token },
+    );
     expectRefusal(blocked, 'T', 'profile_incomplete');
   });
 
   it('finds the account by subject on later sign-ins and replaces the device credential', async () => {
     const first = (await googleSignIn('repeat@example.com')).json();
-    const second = (await googleSignIn('repeat@example.com', { name: 'Someone Else', email: 'other@example.com' })).json();
+    const second = (
+      await googleSignIn('repeat@example.com', { name: 'Someone Else', email: 'other@example.com' })
+    ).json();
     expect(second.uid).toBe(first.uid);
     expect(second.name).toBe('Ishaan');
     expect(second.password).not.toBe(first.password);
@@ -73,7 +80,11 @@ describe('signUpWithGoogle.php', () => {
 
   it('signs a finished account in with its profile, and its phone login takes the credential', async () => {
     const reply = (await googleSignIn('finished@example.com')).json();
-    await server.db.updateTable('users').set({ gender: '1', phone: '+919833344455' }).where('id', '=', Number(reply.uid)).execute();
+    await server.db
+      .updateTable('users')
+      .set({ gender: '1', phone: '+919833344455' })
+      .where('id', '=', Number(reply.uid))
+      .execute();
     const again = (await googleSignIn('finished@example.com')).json();
     expect(again).toMatchObject({ gender: '1', phone: '+919833344455' });
     expect(loginManual(await post(server, 'login.php', { id: '+919833344455', pass: again.password }))).toBe(true);
@@ -85,7 +96,13 @@ describe('signUpWithGoogle.php', () => {
     const [header, payload] = idToken.split('.');
     const forged = `${header}.${payload}.${'A'.repeat(86)}`;
     const attempt = (fields: Record<string, string>) =>
-      post(server, 'signUpWithGoogle.php', { name: 'X', email: 'refused@example.com', token: sub, fcmToken: '', ...fields });
+      post(server, 'signUpWithGoogle.php', {
+        name: 'X',
+        email: 'refused@example.com',
+        token: sub,
+        fcmToken: '',
+        ...fields,
+      });
 
     const cases: Record<string, string>[] = [
       {},
@@ -106,7 +123,11 @@ describe('signUpWithGoogle.php', () => {
     const fresh = await googleProof(server, 'refused@example.com');
     expect(ok200(await attempt({ idToken: fresh.idToken }))).toBe(true);
     expectRefusal(await attempt({ idToken: fresh.idToken }), 'T', 'unauthorized');
-    const accounts = await server.db.selectFrom('users').select('id').where('email', '=', 'refused@example.com').execute();
+    const accounts = await server.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'refused@example.com')
+      .execute();
     expect(accounts).toHaveLength(1);
   });
 
@@ -153,8 +174,14 @@ describe('signup_gfb.php', () => {
     expect(reply.photo).toBe(reply.image);
     expect((await userRow(server, Number(account.uid))).push_token).toBe('push-gfb');
 
-    expectRefusal(await post(server, 'interested_in.php', { uid: account.uid, interestedIn: '2' }, { token: account.token }), 'T', 'unauthorized');
-    expect(plainOk(await post(server, 'interested_in.php', { uid: account.uid, interestedIn: '2' }, { token: reply.token }))).toBe(true);
+    expectRefusal(
+      await post(server, 'interested_in.php', { uid: account.uid, interestedIn: '2' }, { token: account.token }),
+      'T',
+      'unauthorized',
+    );
+    expect(
+      plainOk(await post(server, 'interested_in.php', { uid: account.uid, interestedIn: '2' }, { token: reply.token })),
+    ).toBe(true);
     expect(loginManual(await post(server, 'login.php', { id: phone, pass: 'secret' }))).toBe(true);
 
     // Finished now: a second completion is a conflict.

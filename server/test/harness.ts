@@ -49,8 +49,23 @@ interface StartOptions {
 
 // Cities are left out: no request writes them, and reading 150k rows into every snapshot would cost seconds.
 const TABLES: readonly (keyof Schema)[] = [
-  'users', 'user_photos', 'sessions', 'reactions', 'blocks', 'messages', 'chats', 'calls', 'live_members',
-  'countries', 'states', 'ads', 'phone_verifications', 'used_token_ids', 'google_identities', 'login_throttle', 'meta',
+  'users',
+  'user_photos',
+  'sessions',
+  'reactions',
+  'blocks',
+  'messages',
+  'chats',
+  'calls',
+  'live_members',
+  'countries',
+  'states',
+  'ads',
+  'phone_verifications',
+  'used_token_ids',
+  'google_identities',
+  'login_throttle',
+  'meta',
 ];
 
 /**
@@ -68,7 +83,9 @@ async function underSchemaLock(
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    await client.query(mode === 'shared' ? 'select pg_advisory_lock_shared($1)' : 'select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    await client.query(mode === 'shared' ? 'select pg_advisory_lock_shared($1)' : 'select pg_advisory_lock($1)', [
+      SCHEMA_LOCK,
+    ]);
     await work(client);
   } finally {
     await client.end();

@@ -33,7 +33,8 @@ const chooserList = (asker: Asker = {}) =>
     headers: asker.headers,
   });
 const start = (phone: string, app = server.app) => startVerification(server, phone, app);
-const verify = (verificationId: string, code: string, app = server.app) => verifyCode(server, verificationId, code, app);
+const verify = (verificationId: string, code: string, app = server.app) =>
+  verifyCode(server, verificationId, code, app);
 
 function claimsOf(token: string): Claims {
   return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString());
@@ -46,7 +47,12 @@ describe('phone verification', () => {
     expect(started.json()).toEqual({ verificationId: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/), expiresIn: 600 });
     const messages = (await outbox(phone)).json().messages;
     expect(messages).toEqual([
-      { phoneNumber: phone, code: expect.stringMatching(/^[0-9]{6}$/), sentAt: server.clock.now(), expiresAt: server.clock.now() + 10 * MINUTE },
+      {
+        phoneNumber: phone,
+        code: expect.stringMatching(/^[0-9]{6}$/),
+        sentAt: server.clock.now(),
+        expiresAt: server.clock.now() + 10 * MINUTE,
+      },
     ]);
     expect(started.body).not.toContain(messages[0].code);
 
@@ -103,7 +109,10 @@ describe('phone verification', () => {
 
   it.each(['9876543210', '+91 98765', '', 'null'])('refuses the number %j', async (phoneNumber) => {
     const res = await identityPost(server, 'phone/start', { phoneNumber });
-    expect([res.statusCode, res.json()]).toEqual([400, { error: 'invalid_phone', message: 'The phone number is not valid.' }]);
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      { error: 'invalid_phone', message: 'The phone number is not valid.' },
+    ]);
   });
 
   it('answers a body that is not JSON, or not JSON at all, in its own form', async () => {
@@ -125,7 +134,10 @@ describe('phone verification', () => {
 
   it('logs the code in development, for developers, and nothing of it in the reply', async () => {
     const lines: string[] = [];
-    const app = await server.appWith({ mode: 'development', logLevel: 'info' }, { logStream: { write: (line) => lines.push(line) } });
+    const app = await server.appWith(
+      { mode: 'development', logLevel: 'info' },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
     const phone = freshPhone();
     await identityPost(server, 'phone/start', { phoneNumber: phone }, app);
     const [message] = (await outbox(phone, { app })).json().messages;
@@ -165,7 +177,8 @@ describe('limits of phone verification', () => {
 
   it('send 10 codes per address in 10 minutes and check 30 codes', async () => {
     const limited = await server.appWith({ rateLimits: true });
-    for (let code = 0; code < 10; code++) expect((await sendFrom(limited, freshPhone(), '10.1.0.1')).statusCode).toBe(200);
+    for (let code = 0; code < 10; code++)
+      expect((await sendFrom(limited, freshPhone(), '10.1.0.1')).statusCode).toBe(200);
     expect((await sendFrom(limited, freshPhone(), '10.1.0.1')).statusCode).toBe(429);
     expect((await sendFrom(limited, freshPhone(), '10.1.0.2')).statusCode).toBe(200);
 
@@ -180,12 +193,15 @@ describe('limits of phone verification', () => {
 });
 
 describe('the development outbox and the chooser list', () => {
-  it.each(['127.0.0.1', '127.0.0.2', '::1', '::ffff:127.0.0.1'])('answer the machine itself at %s', async (remoteAddress) => {
-    const phone = freshPhone();
-    await start(phone);
-    expect((await outbox(phone, { remoteAddress })).json().messages).toHaveLength(1);
-    expect((await chooserList({ remoteAddress })).statusCode).toBe(200);
-  });
+  it.each(['127.0.0.1', '127.0.0.2', '::1', '::ffff:127.0.0.1'])(
+    'answer the machine itself at %s',
+    async (remoteAddress) => {
+      const phone = freshPhone();
+      await start(phone);
+      expect((await outbox(phone, { remoteAddress })).json().messages).toHaveLength(1);
+      expect((await chooserList({ remoteAddress })).statusCode).toBe(200);
+    },
+  );
 
   // Behind a reverse proxy on the same host every peer is loopback: the forwarding headers give it away.
   it.each<[string, () => Promise<Asker>]>([
@@ -196,8 +212,14 @@ describe('the development outbox and the chooser list', () => {
     ['a proxy naming the client in X-Forwarded-For', async () => ({ headers: { 'x-forwarded-for': '203.0.113.7' } })],
     ['a proxy naming the client in X-Real-IP', async () => ({ headers: { 'x-real-ip': '203.0.113.7' } })],
     ['a proxy naming the machine itself', async () => ({ headers: { 'x-forwarded-for': '127.0.0.1' } })],
-    ['the machine itself when the server listens on every address', async () => ({ app: await server.appWith({ host: '0.0.0.0' }) })],
-    ['the machine itself when the server listens on a LAN address', async () => ({ app: await server.appWith({ host: '192.168.1.5' }) })],
+    [
+      'the machine itself when the server listens on every address',
+      async () => ({ app: await server.appWith({ host: '0.0.0.0' }) }),
+    ],
+    [
+      'the machine itself when the server listens on a LAN address',
+      async () => ({ app: await server.appWith({ host: '192.168.1.5' }) }),
+    ],
   ])('answer 404 to %s', async (_case, asker) => {
     const phone = freshPhone();
     await start(phone);
@@ -213,7 +235,10 @@ describe('the development outbox and the chooser list', () => {
       const res = await server.app.inject({ method: 'GET', url });
       expect([res.statusCode, res.json().error], url).toEqual([400, 'invalid_phone']);
     }
-    const twice = await server.app.inject({ method: 'GET', url: `/identity/dev/outbox?phone=${encodeURIComponent(phone)}&phone=${encodeURIComponent(phone)}` });
+    const twice = await server.app.inject({
+      method: 'GET',
+      url: `/identity/dev/outbox?phone=${encodeURIComponent(phone)}&phone=${encodeURIComponent(phone)}`,
+    });
     expect(twice.statusCode).toBe(400);
 
     const production = await server.appWith({ mode: 'production' }, { logStream: { write: () => undefined } });
@@ -230,7 +255,9 @@ describe('the development outbox and the chooser list', () => {
     const messages = (await outbox(phone)).json().messages as { sentAt: number }[];
     expect(messages).toHaveLength(50);
     expect(messages[0]?.sentAt).toBe(server.clock.now() - 1);
-    expect(messages.map((message) => message.sentAt)).toEqual([...messages.map((message) => message.sentAt)].sort().reverse());
+    expect(messages.map((message) => message.sentAt)).toEqual(
+      [...messages.map((message) => message.sentAt)].sort().reverse(),
+    );
   });
 });
 
@@ -274,7 +301,9 @@ describe('the Google stand-in', () => {
   it('allows 30 sign-ins per address in 10 minutes', async () => {
     const limited = await server.appWith({ rateLimits: true });
     const answers = await Promise.all(
-      Array.from({ length: 31 }, () => identityPost(server, 'google/sign-in', { email: 'busy@example.com', name: 'Busy' }, limited)),
+      Array.from({ length: 31 }, () =>
+        identityPost(server, 'google/sign-in', { email: 'busy@example.com', name: 'Busy' }, limited),
+      ),
     );
     expect(answers.filter((res) => res.statusCode === 429)).toHaveLength(1);
   });
@@ -326,15 +355,25 @@ describe('the proof verifier', () => {
 
   it('accepts a good token once', async () => {
     const token = signJws(key(), phoneClaims());
-    expect(await check(token)).toEqual({ sub: 'phone:+919876543210', phoneNumber: '+919876543210', email: '', name: '', picture: '' });
+    expect(await check(token)).toEqual({
+      sub: 'phone:+919876543210',
+      phoneNumber: '+919876543210',
+      email: '',
+      name: '',
+      picture: '',
+    });
     expect(await check(token)).toBeUndefined();
   });
 
   it('allows 30 s of clock difference either way, no more', async () => {
     expect(await check(signJws(key(), phoneClaims({ iat: nowSeconds() - 629, exp: nowSeconds() - 29 })))).toBeDefined();
     expect(await check(signJws(key(), phoneClaims({ iat: nowSeconds() + 29, exp: nowSeconds() + 629 })))).toBeDefined();
-    expect(await check(signJws(key(), phoneClaims({ iat: nowSeconds() - 631, exp: nowSeconds() - 31 })))).toBeUndefined();
-    expect(await check(signJws(key(), phoneClaims({ iat: nowSeconds() + 31, exp: nowSeconds() + 631 })))).toBeUndefined();
+    expect(
+      await check(signJws(key(), phoneClaims({ iat: nowSeconds() - 631, exp: nowSeconds() - 31 }))),
+    ).toBeUndefined();
+    expect(
+      await check(signJws(key(), phoneClaims({ iat: nowSeconds() + 31, exp: nowSeconds() + 631 }))),
+    ).toBeUndefined();
   });
 
   it.each<[string, () => string]>([
@@ -343,23 +382,43 @@ describe('the proof verifier', () => {
     ['a Google token', () => signJws(key(), phoneClaims({ token_use: 'google' }))],
     ['no token id', () => signJws(key(), phoneClaims({ jti: undefined }))],
     ['a subject of another number', () => signJws(key(), phoneClaims({ sub: 'phone:+919999999999' }))],
-    ['a number that is not normalised', () => signJws(key(), phoneClaims({ phone_number: '+91 9876543210', sub: 'phone:+91 9876543210' }))],
+    [
+      'a number that is not normalised',
+      () => signJws(key(), phoneClaims({ phone_number: '+91 9876543210', sub: 'phone:+91 9876543210' })),
+    ],
     ['times as text', () => signJws(key(), phoneClaims({ exp: String(nowSeconds() + 600) }))],
-    ['a tampered payload', () => {
-      const [header, , signature] = signJws(key(), phoneClaims()).split('.');
-      return `${header}.${Buffer.from(JSON.stringify(phoneClaims({ phone_number: '+919999999999' }))).toString('base64url')}.${signature}`;
-    }],
-    ['another key under our key id', () => {
-      const forged = { ...key(), privateKey: generateKeyPairSync('ed25519').privateKey };
-      return signJws(forged, phoneClaims());
-    }],
+    [
+      'a tampered payload',
+      () => {
+        const [header, , signature] = signJws(key(), phoneClaims()).split('.');
+        return `${header}.${Buffer.from(JSON.stringify(phoneClaims({ phone_number: '+919999999999' }))).toString('base64url')}.${signature}`;
+      },
+    ],
+    [
+      'another key under our key id',
+      () => {
+        const forged = { ...key(), privateKey: generateKeyPairSync('ed25519').privateKey };
+        return signJws(forged, phoneClaims());
+      },
+    ],
     ['an unknown key id', () => signJws({ ...key(), kid: 'unknown' }, phoneClaims())],
-    ['no algorithm at all', () => {
-      const header = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT', kid: key().kid })).toString('base64url');
-      return `${header}.${Buffer.from(JSON.stringify(phoneClaims())).toString('base64url')}.`;
-    }],
-    ['a token of our own issuance for Google', () =>
-      issueIdToken(key(), 'google', { sub: '1', email: 'a@example.com', email_verified: true, name: 'A', picture: '' }, server.clock.now())],
+    [
+      'no algorithm at all',
+      () => {
+        const header = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT', kid: key().kid })).toString('base64url');
+        return `${header}.${Buffer.from(JSON.stringify(phoneClaims())).toString('base64url')}.`;
+      },
+    ],
+    [
+      'a token of our own issuance for Google',
+      () =>
+        issueIdToken(
+          key(),
+          'google',
+          { sub: '1', email: 'a@example.com', email_verified: true, name: 'A', picture: '' },
+          server.clock.now(),
+        ),
+    ],
     ['rubbish', () => 'not.a.token'],
   ])('refuses %s', async (_case, token) => {
     expect(await check(token())).toBeUndefined();

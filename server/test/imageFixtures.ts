@@ -28,7 +28,12 @@ export async function makeBase64(format: 'jpeg' | 'png' | 'webp' | 'gif', option
 /** A JPEG whose EXIF holds a GPS position and a camera, as a phone would write it. */
 export const PHONE_EXIF: Exif = {
   IFD0: { Make: 'PhoneMaker', Model: 'Phone 9' },
-  IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '19/1 4/1 3360/100', GPSLongitudeRef: 'E', GPSLongitude: '72/1 52/1 3960/100' },
+  IFD3: {
+    GPSLatitudeRef: 'N',
+    GPSLatitude: '19/1 4/1 3360/100',
+    GPSLongitudeRef: 'E',
+    GPSLongitude: '72/1 52/1 3960/100',
+  },
 };
 
 /** The names of the picture files the server has stored, sorted. */

@@ -20,12 +20,15 @@ describe('interested_in.php', () => {
     }
   });
 
-  it.each(['', 'null', '0', '3', 'male', ' 1'])('refuses interestedIn %j with 400 and stores nothing', async (value) => {
-    const user = await createUser(server, { interested_in: '2' });
-    const token = await signIn(server, user.id);
-    const res = await post(server, 'interested_in.php', { uid: String(user.id), interestedIn: value }, { token });
-    expectRefusal(res, 'T', 'invalid');
-    expect(plainOk(res)).toBe(false);
-    expect((await userRow(server, user.id)).interested_in).toBe('2');
-  });
+  it.each(['', 'null', '0', '3', 'male', ' 1'])(
+    'refuses interestedIn %j with 400 and stores nothing',
+    async (value) => {
+      const user = await createUser(server, { interested_in: '2' });
+      const token = await signIn(server, user.id);
+      const res = await post(server, 'interested_in.php', { uid: String(user.id), interestedIn: value }, { token });
+      expectRefusal(res, 'T', 'invalid');
+      expect(plainOk(res)).toBe(false);
+      expect((await userRow(server, user.id)).interested_in).toBe('2');
+    },
+  );
 });

@@ -193,8 +193,12 @@ describe('login.php', () => {
     for (let guess = 0; guess < 7; guess++) {
       await loginFrom(limited, `2001:db8:1:2::${guess + 1}`, { id: user.phone ?? '', pass: `guess ${guess}` });
     }
-    expect(loginManual(await loginFrom(limited, '2001:db8:1:2:ffff::9', { id: user.phone ?? '', pass: 'right' }))).toBe(false);
-    expect(loginManual(await loginFrom(limited, '2001:db8:1:3::1', { id: user.phone ?? '', pass: 'right' }))).toBe(true);
+    expect(loginManual(await loginFrom(limited, '2001:db8:1:2:ffff::9', { id: user.phone ?? '', pass: 'right' }))).toBe(
+      false,
+    );
+    expect(loginManual(await loginFrom(limited, '2001:db8:1:3::1', { id: user.phone ?? '', pass: 'right' }))).toBe(
+      true,
+    );
   });
 
   it('keeps brute force bounded: one client checks about twenty guesses an hour, many clients at most a hundred', async () => {
@@ -212,7 +216,11 @@ describe('login.php', () => {
 
     server.clock.advance(LOCKOUT_WINDOW);
     for (let client = 1; client <= LOCKOUT_FAILURES; client++) {
-      expectRefusal(await loginFrom(limited, `10.9.${client >> 8}.${client & 255}`, { id: phone, pass: 'guess' }), 'L', 'unauthorized');
+      expectRefusal(
+        await loginFrom(limited, `10.9.${client >> 8}.${client & 255}`, { id: phone, pass: 'guess' }),
+        'L',
+        'unauthorized',
+      );
     }
     expect((await userRow(server, user.id)).login_failures).toBe(LOCKOUT_FAILURES);
     server.clock.advance(LOCKOUT_WINDOW - 1);
@@ -227,7 +235,13 @@ describe('login.php', () => {
     const user = await createUser(server, { password: 'right' });
     for (let attempt = 0; attempt < 12; attempt++) await login({ id: user.phone ?? '', pass: 'no' });
     expect((await userRow(server, user.id)).login_failures).toBe(0);
-    expect(await server.db.selectFrom('login_throttle').selectAll().where('phone', '=', user.phone ?? '').execute()).toEqual([]);
+    expect(
+      await server.db
+        .selectFrom('login_throttle')
+        .selectAll()
+        .where('phone', '=', user.phone ?? '')
+        .execute(),
+    ).toEqual([]);
     expect(loginManual(await login({ id: user.phone ?? '', pass: 'right' }))).toBe(true);
   });
 

@@ -90,7 +90,7 @@ describe.skipIf(!process.env.DATABASE_URL)('a PostgreSQL outage', () => {
     const stored = await storedTexts(database.db);
     for (const reply of replies.filter((each) => each.status === 200)) expect(stored.has(reply.msg)).toBe(true);
     // One line when the database goes and none for each refused request.
-    const outages = logLines(server, "database unavailable");
+    const outages = logLines(server, 'database unavailable');
     expect(outages.length).toBeGreaterThan(0);
     expect(outages.length).toBeLessThanOrEqual(6);
     expect(logLines(server, 'request failed')).toEqual([]);

@@ -41,7 +41,10 @@ async function liveCallsBetween([a, b]: [Person, Person]) {
 }
 
 /** Runs every round at once, so that the pairs' requests interleave in many ways. */
-async function everyRound(count: number, round: (pair: [Person, Person]) => Promise<void>): Promise<[Person, Person][]> {
+async function everyRound(
+  count: number,
+  round: (pair: [Person, Person]) => Promise<void>,
+): Promise<[Person, Person][]> {
   const all = await pairs(count);
   await Promise.all(all.map(round));
   return all;
@@ -84,17 +87,23 @@ describe('a block racing the pair’s other writes', () => {
   it('ends a call whose answer commits while the block is ending it', async () => {
     const [[caller, callee]] = (await pairs(1)) as [[Person, Person]];
     const { callId } = (await placeCall(server, caller, callee)).json() as { callId: string };
-    const ringing = await server.db.selectFrom('calls').selectAll().where('id', '=', Number(callId)).executeTakeFirstOrThrow();
+    const ringing = await server.db
+      .selectFrom('calls')
+      .selectAll()
+      .where('id', '=', Number(callId))
+      .executeTakeFirstOrThrow();
     const answering = await server.db.startTransaction().execute();
     await moveCall(answering, ringing, { to: 'answered', at: server.clock.now() });
     const ending = endLiveCallsBetween(server.db, caller.id, callee.id, server.clock.now());
     if (server.database.engine === 'postgres') {
       // The block has read the call as ringing and waits for the answer's row lock.
-      await expect.poll(async () => {
-        const waiting = await sql<{ count: number }>`select count(*)::int as count from pg_stat_activity
+      await expect
+        .poll(async () => {
+          const waiting = await sql<{ count: number }>`select count(*)::int as count from pg_stat_activity
           where wait_event_type = 'Lock' and datname = current_database()`.execute(server.db);
-        return waiting.rows[0]?.count;
-      }).toBeGreaterThan(0);
+          return waiting.rows[0]?.count;
+        })
+        .toBeGreaterThan(0);
     }
     await answering.commit().execute();
     await ending;

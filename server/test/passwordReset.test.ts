@@ -39,7 +39,8 @@ describe('forgotPass.php', () => {
         remoteAddress,
       });
     const phone = freshPhone();
-    for (let attempt = 0; attempt < 10; attempt++) expect((await check(phone, `10.3.0.${attempt}`)).statusCode).toBe(200);
+    for (let attempt = 0; attempt < 10; attempt++)
+      expect((await check(phone, `10.3.0.${attempt}`)).statusCode).toBe(200);
     expectRefusal(await check(phone, '10.3.1.1'), 'T', 'too_many_requests');
     expect((await check(freshPhone(), '10.3.1.1')).statusCode).toBe(200);
 
@@ -51,7 +52,11 @@ describe('forgotPass.php', () => {
 describe('changepassword.php', () => {
   async function account(password = 'old-password') {
     const user = await createUser(server, { phone: freshPhone(), password, device_secret_hash: sha256Hex('device') });
-    await server.db.updateTable('users').set({ login_failures: 4, login_window_start: server.clock.now() }).where('id', '=', user.id).execute();
+    await server.db
+      .updateTable('users')
+      .set({ login_failures: 4, login_window_start: server.clock.now() })
+      .where('id', '=', user.id)
+      .execute();
     return user;
   }
 
@@ -90,18 +95,31 @@ describe('changepassword.php', () => {
   it('changes it at the end of a reset with the phone proof of that account, once', async () => {
     const user = await account();
     const idToken = await phoneProof(server, user.phone ?? '');
-    const res = await post(server, 'changepassword.php', { uid: String(user.id), newPassword: 'reset-password', idToken });
+    const res = await post(server, 'changepassword.php', {
+      uid: String(user.id),
+      newPassword: 'reset-password',
+      idToken,
+    });
     expect(ok200(res)).toBe(true);
     await expectChanged(user.id, user.phone ?? '', 'reset-password');
 
-    const replay = await post(server, 'changepassword.php', { uid: String(user.id), newPassword: 'third-password', idToken });
+    const replay = await post(server, 'changepassword.php', {
+      uid: String(user.id),
+      newPassword: 'third-password',
+      idToken,
+    });
     expectRefusal(replay, 'T', 'unauthorized');
   });
 
   it('works with a stale session header beside the proof', async () => {
     const user = await account();
     const idToken = await phoneProof(server, user.phone ?? '');
-    const res = await post(server, 'changepassword.php', { uid: String(user.id), newPassword: 'stale-header', idToken }, { token: 'x'.repeat(43) });
+    const res = await post(
+      server,
+      'changepassword.php',
+      { uid: String(user.id), newPassword: 'stale-header', idToken },
+      { token: 'x'.repeat(43) },
+    );
     expect(ok200(res)).toBe(true);
   });
 
@@ -142,22 +160,35 @@ describe('changepassword.php', () => {
   ])('refuses a new password of %s with 400, keeping the proof for a second try', async (_case, newPassword) => {
     const user = await account();
     const idToken = await phoneProof(server, user.phone ?? '');
-    expectRefusal(await post(server, 'changepassword.php', { uid: String(user.id), newPassword, idToken }), 'T', 'invalid');
-    expect(ok200(await post(server, 'changepassword.php', { uid: String(user.id), newPassword: 'second-try', idToken }))).toBe(true);
+    expectRefusal(
+      await post(server, 'changepassword.php', { uid: String(user.id), newPassword, idToken }),
+      'T',
+      'invalid',
+    );
+    expect(
+      ok200(await post(server, 'changepassword.php', { uid: String(user.id), newPassword: 'second-try', idToken })),
+    ).toBe(true);
   });
 
   it('answers 503 to a proof in hosted mode, where there is no verifier', async () => {
     const user = await account();
     const hosted = await server.appWith({ identityMode: 'hosted' });
     const idToken = await phoneProof(server, user.phone ?? '');
-    const res = await post(server, 'changepassword.php', { uid: String(user.id), newPassword: 'hosted-pw', idToken }, { app: hosted });
+    const res = await post(
+      server,
+      'changepassword.php',
+      { uid: String(user.id), newPassword: 'hosted-pw', idToken },
+      { app: hosted },
+    );
     expectRefusal(res, 'T', 'unavailable');
   });
 
   it('allows 10 changes in 10 minutes per address', async () => {
     const limited = await server.appWith({ rateLimits: true });
     const answers = await Promise.all(
-      Array.from({ length: 11 }, () => post(server, 'changepassword.php', { uid: '1', newPassword: 'whatever' }, { app: limited })),
+      Array.from({ length: 11 }, () =>
+        post(server, 'changepassword.php', { uid: '1', newPassword: 'whatever' }, { app: limited }),
+      ),
     );
     expect(answers.map((res) => res.statusCode).sort()).toEqual([...Array(10).fill(401), 429]);
   });

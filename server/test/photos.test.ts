@@ -60,7 +60,10 @@ describe('the photo pipeline', () => {
   it.each([
     ['a GIF', async () => makeImage('gif')],
     ['plain text', async () => Buffer.from('<?php system($_GET[1]); ?>')],
-    ['a JPEG signature on garbage', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)])],
+    [
+      'a JPEG signature on garbage',
+      async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]),
+    ],
     ['a PNG in a WebP name', async () => Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBP'), await makeImage('png')])],
   ])('refuses %s with 415', async (_case, bytes) => {
     expect(await refusalOf((await bytes()).toString('base64'))).toBe('unsupported_type');
@@ -114,7 +117,10 @@ describe('picture files', () => {
   });
 
   it('delete what a committed change replaced, and never anything outside the picture folder', async () => {
-    const old = await withNewPictures({ dataDir }, [{ jpeg }], async ([item]) => ({ result: item?.path ?? '', replaced: [] }));
+    const old = await withNewPictures({ dataDir }, [{ jpeg }], async ([item]) => ({
+      result: item?.path ?? '',
+      replaced: [],
+    }));
     const bystander = path.join(dataDir, 'velmora.sqlite');
     fs.writeFileSync(bystander, 'database');
     const fresh = await withNewPictures({ dataDir }, [{ jpeg }], async ([item]) => ({

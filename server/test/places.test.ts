@@ -20,7 +20,9 @@ describe('getCountries.php', () => {
     expect(rows.length).toBeGreaterThan(200);
     expect(rows.map((row) => row.country_name)).toEqual(codePointOrder(rows.map((row) => row.country_name)));
     const { india } = await places(server);
-    expect(rows.filter((row) => row.country_name === 'India')).toEqual([{ country_id: String(india), country_name: 'India' }]);
+    expect(rows.filter((row) => row.country_name === 'India')).toEqual([
+      { country_id: String(india), country_name: 'India' },
+    ]);
     for (const row of rows) expect(Object.keys(row)).toEqual(['country_id', 'country_name']);
   });
 });
@@ -43,7 +45,9 @@ describe('getStates.php', () => {
 describe('getCities.php', () => {
   it("lists a state's cities by name, numbered by position", async () => {
     const { india, maharashtra } = await places(server);
-    const rows = (await post(server, 'getCities.php', { countryId: String(india), stateId: String(maharashtra) })).json() as {
+    const rows = (
+      await post(server, 'getCities.php', { countryId: String(india), stateId: String(maharashtra) })
+    ).json() as {
       city_id: string;
       city_name: string;
     }[];

@@ -18,12 +18,21 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const photosOf = async (who: Person) =>
-  (await ask(server, who, 'getUserImages.php')).json() as { image: string }[];
+const photosOf = async (who: Person) => (await ask(server, who, 'getUserImages.php')).json() as { image: string }[];
 
 describe('updatePhotos.php and getUserImages.php', () => {
   const upload = (who: Person, fields: Record<string, string>) =>
-    ask(server, who, 'updatePhotos.php', { photo: '', ext: 'null', prImage: '', photo2: '', ext2: 'null', prImage2: '', p1change: 'yes', p2change: 'yes', ...fields });
+    ask(server, who, 'updatePhotos.php', {
+      photo: '',
+      ext: 'null',
+      prImage: '',
+      photo2: '',
+      ext2: 'null',
+      prImage2: '',
+      p1change: 'yes',
+      p2change: 'yes',
+      ...fields,
+    });
 
   it('fill an empty profile slot by slot, a lone second photo becoming the main one', async () => {
     const who = await person(server);
@@ -37,7 +46,12 @@ describe('updatePhotos.php and getUserImages.php', () => {
     expect(main).toMatch(/^pics\/[0-9a-f]{32}\.jpg$/);
     expect(await photosOf(who)).toEqual([{ image: main }]);
 
-    const second = await upload(who, { photo2: await makeBase64('webp'), ext2: 'webp', prImage: path.basename(main), p1change: 'no' });
+    const second = await upload(who, {
+      photo2: await makeBase64('webp'),
+      ext2: 'webp',
+      prImage: path.basename(main),
+      p1change: 'no',
+    });
     expect(second.json()).toEqual({ photo: main });
     const photos = await photosOf(who);
     expect(photos).toHaveLength(2);
@@ -127,7 +141,16 @@ describe('updateBioAndAbout.php', () => {
   ])('refuses %s with 400', async (_case, fields) => {
     const who = await person(server);
     const before = await userRow(server, who.id);
-    expectRefusal(await ask(server, who, 'updateBioAndAbout.php', fields((years) => yearsAgo(server, years))), 'T', 'invalid');
+    expectRefusal(
+      await ask(
+        server,
+        who,
+        'updateBioAndAbout.php',
+        fields((years) => yearsAgo(server, years)),
+      ),
+      'T',
+      'invalid',
+    );
     expect(await userRow(server, who.id)).toEqual(before);
   });
 });
@@ -153,7 +176,8 @@ describe('updateCountryStateCity.php', () => {
       { selectedCountry: String(india), selectedState: 'null', selectedCity: 'Pune' },
       { selectedCountry: String(india), selectedState: String(karnataka), selectedCity: 'c'.repeat(101) },
     ];
-    for (const fields of cases) expectRefusal(await ask(server, who, 'updateCountryStateCity.php', fields), 'T', 'invalid');
+    for (const fields of cases)
+      expectRefusal(await ask(server, who, 'updateCountryStateCity.php', fields), 'T', 'invalid');
     expect((await userRow(server, who.id)).state_id).toBeNull();
   });
 });

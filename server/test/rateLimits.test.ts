@@ -16,7 +16,9 @@ describe('rate limits', () => {
     for (let attempt = 0; attempt < 29; attempt++) {
       await post(server, 'login.php', { id: '+919999999999', pass: 'x' }, { app: limited });
     }
-    expect(loginManual(await post(server, 'login.php', { id: user.phone ?? '', pass: 'right' }, { app: limited }))).toBe(true);
+    expect(
+      loginManual(await post(server, 'login.php', { id: user.phone ?? '', pass: 'right' }, { app: limited })),
+    ).toBe(true);
     const refused = await post(server, 'login.php', { id: user.phone ?? '', pass: 'right' }, { app: limited });
     expectRefusal(refused, 'L', 'too_many_requests');
   });

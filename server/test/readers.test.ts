@@ -14,7 +14,7 @@ describe('form decoding', () => {
     ['a=x+y&b=%2B%2F%3D', { a: 'x y', b: '+/=' }],
     ['flag&empty=&&c=3', { flag: '', empty: '', c: '3' }],
     ['name=Zo%C3%AB%20%F0%9F%99%82%20%E0%A4%B0%E0%A4%BF%E0%A4%AF%E0%A4%BE', { name: 'Zoë 🙂 रिया' }],
-    ['k%C3%A9y=v=w', { 'kéy': 'v=w' }],
+    ['k%C3%A9y=v=w', { kéy: 'v=w' }],
   ])('reads %j', (input, expected) => {
     expect(Object.fromEntries(parseForm(bytes(input)))).toEqual(expected);
   });
@@ -32,7 +32,10 @@ describe('form decoding', () => {
   });
 
   it('takes the query string of a URL', () => {
-    expect(Object.fromEntries(parseForm(queryBytes('/velapi/x.php?uid=1&userId=2')))).toEqual({ uid: '1', userId: '2' });
+    expect(Object.fromEntries(parseForm(queryBytes('/velapi/x.php?uid=1&userId=2')))).toEqual({
+      uid: '1',
+      userId: '2',
+    });
     expect(parseForm(queryBytes('/velapi/x.php')).size).toBe(0);
   });
 });

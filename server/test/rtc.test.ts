@@ -198,7 +198,11 @@ describe('leaving', () => {
     const { call, callee } = await channelOfTwo();
     callee.client.sendFrame({ type: 'leave' });
     await callee.client.closed;
-    const row = await server.db.selectFrom('calls').select('state').where('id', '=', Number(call.callId)).executeTakeFirst();
+    const row = await server.db
+      .selectFrom('calls')
+      .select('state')
+      .where('id', '=', Number(call.callId))
+      .executeTakeFirst();
     expect(row?.state).toBe('answered');
   });
 });

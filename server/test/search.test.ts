@@ -22,13 +22,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const named = (name: string, options: TestUserOptions = {}) => person(server, { name, name_fold: foldName(name), ...options });
+const named = (name: string, options: TestUserOptions = {}) =>
+  person(server, { name, name_fold: foldName(name), ...options });
 const search = (query: string, fields: Fields = {}, who = viewer) =>
   ask(server, who, 'searchUserProfiles.php', { query, interestId: '', ...fields });
 
 describe('searchUserProfiles.php', () => {
   it('finds a case-insensitive substring of the name, by name then id, a page at a time', async () => {
-    const [b, a1, c, a2] = [await named('Kabir Rao'), await named('Akabir'), await named('KABIRA'), await named('Akabir')];
+    const [b, a1, c, a2] = [
+      await named('Kabir Rao'),
+      await named('Akabir'),
+      await named('KABIRA'),
+      await named('Akabir'),
+    ];
     await named('Kab ir');
     const everyone = [a1.uid, a2.uid, b.uid, c.uid];
     expect(listedIds(await search('kabir'))).toEqual(everyone.slice(0, 3));
@@ -62,7 +68,11 @@ describe('searchUserProfiles.php', () => {
     const seeker = await person(server, { name: 'Seeker', interested_in: '2' });
     const woman = await named('Meher One', { gender: '2' });
     const man = await named('Meher Two', { gender: '1' });
-    const [disliked, blockedByMe, blockingMe] = [await named('Meher X'), await named('Meher Y'), await named('Meher Z')];
+    const [disliked, blockedByMe, blockingMe] = [
+      await named('Meher X'),
+      await named('Meher Y'),
+      await named('Meher Z'),
+    ];
     await named('Meher Hidden', { discoverable: 0 });
     await named('Meher Unfinished', { gender: '0', phone: null, google_sub: 'sub-search' });
     const liked = await named('Meher Liked', { gender: '2' });
@@ -100,13 +110,19 @@ describe('searchUserProfiles.php', () => {
   it('walks the names of a gram and their people in order rather than sorting every match (SQLite)', async () => {
     if (server.database.engine !== 'sqlite') return;
     for (const gender of ['2', undefined] as const) {
-      const planned = searchQuery(server.db, { viewerId: viewer.id, text: 'an', gender, page: 10, pageSize: 20 }, { gram: 'an' });
+      const planned = searchQuery(
+        server.db,
+        { viewerId: viewer.id, text: 'an', gender, page: 10, pageSize: 20 },
+        { gram: 'an' },
+      );
       const query = planned.compile();
       const plan = await server.db.executeQuery<{ detail: string }>(
         CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
       );
       const steps = plan.rows.map((row) => row.detail).join('\n');
-      expect(steps).toMatch(/SEARCH search_name_grams USING PRIMARY KEY \(gram=\?\)[^]*SEARCH users USING (COVERING )?INDEX users_name_/);
+      expect(steps).toMatch(
+        /SEARCH search_name_grams USING PRIMARY KEY \(gram=\?\)[^]*SEARCH users USING (COVERING )?INDEX users_name_/,
+      );
       expect(steps).not.toMatch(/TEMP B-TREE/);
     }
   });
@@ -131,17 +147,69 @@ describe('the name grams', () => {
   const ids = (text: string, gender?: Wanted, page = 0, pageSize = 50) =>
     searchPeopleIds(server.db, { viewerId: viewer.id, text, gender, page, pageSize });
   const gramCount = async (gram: string) =>
-    (await server.db.selectFrom('search_gram_counts').select('names').where('gram', '=', gram).executeTakeFirst())?.names ?? 0;
+    (await server.db.selectFrom('search_gram_counts').select('names').where('gram', '=', gram).executeTakeFirst())
+      ?.names ?? 0;
   const bearers = async (name: string) =>
-    (await server.db.selectFrom('search_names').select('people').where('name_fold', '=', name).executeTakeFirst())?.people;
+    (await server.db.selectFrom('search_names').select('people').where('name_fold', '=', name).executeTakeFirst())
+      ?.people;
 
   it('find what a scan of every name finds, in its order and pages, whatever the characters', async () => {
-    const names = ['Al', 'Ali Khan', 'Bo', 'B', 'Mia*?[x]"q', 'Zoë Dubois', 'Anna Mia', 'o"b', 'Ève', 'ab%_\\cd', 'Ali Khan',
-      'Alina', 'Nana Annan', '🙂 Smile', 'Ali Khan'];
+    const names = [
+      'Al',
+      'Ali Khan',
+      'Bo',
+      'B',
+      'Mia*?[x]"q',
+      'Zoë Dubois',
+      'Anna Mia',
+      'o"b',
+      'Ève',
+      'ab%_\\cd',
+      'Ali Khan',
+      'Alina',
+      'Nana Annan',
+      '🙂 Smile',
+      'Ali Khan',
+    ];
     for (const [index, name] of names.entries()) await named(name, { gender: index % 2 === 0 ? '1' : '2' });
-    const texts = ['a', 'al', 'l', 'b', 'bo', 'o', 'i k', 'mia', '*?[', '[x]', '"q', 'q', '"', 'ë', 'ève', 'ÈVE', '%_\\',
-      '_', '\\c', 'b%_', 'zz', 'zzz', 'anna mia', 'n', ' ', 'o"', 'li k', 'ali khan', 'nan', 'anan', 'nana annan',
-      'ana', '🙂', '🙂 s', 'ali kha', 'x'];
+    const texts = [
+      'a',
+      'al',
+      'l',
+      'b',
+      'bo',
+      'o',
+      'i k',
+      'mia',
+      '*?[',
+      '[x]',
+      '"q',
+      'q',
+      '"',
+      'ë',
+      'ève',
+      'ÈVE',
+      '%_\\',
+      '_',
+      '\\c',
+      'b%_',
+      'zz',
+      'zzz',
+      'anna mia',
+      'n',
+      ' ',
+      'o"',
+      'li k',
+      'ali khan',
+      'nan',
+      'anan',
+      'nana annan',
+      'ana',
+      '🙂',
+      '🙂 s',
+      'ali kha',
+      'x',
+    ];
     for (const text of texts) {
       for (const gender of [undefined, '1', '2'] as const) {
         expect(await ids(text, gender), `${text} ${gender}`).toEqual(await scanned(text, gender, 0, 50));
@@ -149,7 +217,9 @@ describe('the name grams', () => {
     }
     for (const text of ['a', 'an', 'ali', 'i k']) {
       for (const page of [0, 1, 2, 3, 7]) {
-        expect(await ids(text, undefined, page, 2), `${text} page ${page}`).toEqual(await scanned(text, undefined, page, 2));
+        expect(await ids(text, undefined, page, 2), `${text} page ${page}`).toEqual(
+          await scanned(text, undefined, page, 2),
+        );
       }
     }
   });
@@ -160,7 +230,11 @@ describe('the name grams', () => {
     expect(await ids('llon v')).toEqual([first.id, twin.id]);
     expect(await bearers('quillon vex')).toBe(2);
     expect(await gramCount('qui')).toBe(1);
-    await server.db.updateTable('users').set({ name: 'Ostrava Vex', name_fold: 'ostrava vex' }).where('id', '=', first.id).execute();
+    await server.db
+      .updateTable('users')
+      .set({ name: 'Ostrava Vex', name_fold: 'ostrava vex' })
+      .where('id', '=', first.id)
+      .execute();
     expect(await ids('llon v')).toEqual([twin.id]);
     expect(await ids('trav')).toEqual([first.id]);
     expect(await ids('tr')).toEqual([first.id]);
@@ -189,7 +263,13 @@ describe('the name grams', () => {
       await sql`drop index users_name_listed`.execute(older.db);
       await sql`delete from kysely_migration where name = '0009_name_grams'`.execute(older.db);
       await migrateToLatest(older.database);
-      const found = await searchPeopleIds(older.db, { viewerId: 0, text: 'bir r', gender: undefined, page: 0, pageSize: 5 });
+      const found = await searchPeopleIds(older.db, {
+        viewerId: 0,
+        text: 'bir r',
+        gender: undefined,
+        page: 0,
+        pageSize: 5,
+      });
       expect(found).toEqual(people.map((person) => person.id));
       const names = await older.db.selectFrom('search_names').selectAll().execute();
       expect(names).toEqual([{ name_fold: 'kabir rao', people: 2 }]);

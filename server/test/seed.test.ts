@@ -22,7 +22,12 @@ function pictureFiles(): Record<string, string> {
     fs
       .readdirSync(dir)
       .sort()
-      .map((name) => [name, createHash('sha256').update(fs.readFileSync(path.join(dir, name))).digest('hex')]),
+      .map((name) => [
+        name,
+        createHash('sha256')
+          .update(fs.readFileSync(path.join(dir, name)))
+          .digest('hex'),
+      ]),
   );
 }
 
@@ -56,7 +61,8 @@ describe('the demo seed', () => {
     expect(photos).toHaveLength(120);
     const ads = await server.db.selectFrom('ads').selectAll().orderBy('position').execute();
     expect(ads).toHaveLength(3);
-    for (const ad of ads) expect(ad).toMatchObject({ active: 1, link: expect.stringMatching(/^https:\/\/example\.com\//) });
+    for (const ad of ads)
+      expect(ad).toMatchObject({ active: 1, link: expect.stringMatching(/^https:\/\/example\.com\//) });
     for (const picture of [...photos.map((photo) => photo.path), ...ads.map((ad) => ad.image)]) {
       expect(picture).toMatch(/^pics\/[0-9a-f]{32}\.jpg$/);
       expect(fs.existsSync(path.join(server.settings.dataDir, picture))).toBe(true);
@@ -91,7 +97,8 @@ describe('the demo seed', () => {
     const reactions = await server.db.selectFrom('reactions').selectAll().execute();
     const likes = (from: number | undefined, to: number | undefined) =>
       reactions.filter(
-        (r) => r.kind === 'like' && (from === undefined || r.user_id === from) && (to === undefined || r.target_id === to),
+        (r) =>
+          r.kind === 'like' && (from === undefined || r.user_id === from) && (to === undefined || r.target_id === to),
       );
     const liked = likes(riya, undefined).map((r) => r.target_id);
     const likers = likes(undefined, riya).map((r) => r.user_id);
@@ -99,13 +106,20 @@ describe('the demo seed', () => {
     expect(likers).toHaveLength(8);
     expect(liked.filter((id) => likers.includes(id))).toHaveLength(3);
     expect(reactions.filter((r) => r.user_id === riya && r.kind === 'dislike')).toHaveLength(2);
-    expect(await server.db.selectFrom('blocks').select('blocked_id').where('blocker_id', '=', riya).execute()).toHaveLength(1);
+    expect(
+      await server.db.selectFrom('blocks').select('blocked_id').where('blocker_id', '=', riya).execute(),
+    ).toHaveLength(1);
 
     const chats = await server.db.selectFrom('chats').selectAll().where('owner_id', '=', riya).execute();
     expect(chats).toHaveLength(3);
     expect(chats.every((chat) => liked.includes(chat.other_id) && likers.includes(chat.other_id))).toBe(true);
     expect(chats.map((chat) => chat.unread_count).sort()).toEqual([0, 0, 1]);
-    const unread = await server.db.selectFrom('messages').selectAll().where('to_uid', '=', riya).where('read_at', 'is', null).execute();
+    const unread = await server.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('to_uid', '=', riya)
+      .where('read_at', 'is', null)
+      .execute();
     expect(unread).toHaveLength(1);
 
     const arjun = await castId('+919000000002');
@@ -119,14 +133,25 @@ describe('the demo seed', () => {
   it('lets Riya sign in with demo1234', async () => {
     const res = await post(server, 'login.php', { id: '+919000000001', pass: 'demo1234', fcmToken: '' });
     expect(loginManual(res) && loginAuto(res)).toBe(true);
-    expect(res.json()).toMatchObject({ name: 'Riya', gender: '2', interested_in: '1', selectedCity: expect.any(String) });
+    expect(res.json()).toMatchObject({
+      name: 'Riya',
+      gender: '2',
+      interested_in: '1',
+      selectedCity: expect.any(String),
+    });
   });
 
   it('never redraws a portrait its person has replaced', async () => {
     const riya = await castId('+919000000001');
     const portrait = async () =>
-      (await server.db.selectFrom('user_photos').select('path').where('user_id', '=', riya).where('slot', '=', 1)
-        .executeTakeFirstOrThrow()).path;
+      (
+        await server.db
+          .selectFrom('user_photos')
+          .select('path')
+          .where('user_id', '=', riya)
+          .where('slot', '=', 1)
+          .executeTakeFirstOrThrow()
+      ).path;
     const demoPortrait = await portrait();
     const res = await post(
       server,

@@ -83,7 +83,9 @@ export async function twoPeople(db: Db): Promise<[Member, Member]> {
       .values({
         name,
         name_fold: foldName(name),
-        phone: `+9170${Math.floor(Math.random() * 1e8).toString().padStart(8, '0')}`,
+        phone: `+9170${Math.floor(Math.random() * 1e8)
+          .toString()
+          .padStart(8, '0')}`,
         password_hash: null,
         gender: '1',
         distance_km: 100,

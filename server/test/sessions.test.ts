@@ -54,7 +54,7 @@ describe('sessions', () => {
 });
 
 describe('live sessions per account', () => {
-  it('are at most ten: a new sign-in ends the oldest, and only that account\'s', async () => {
+  it("are at most ten: a new sign-in ends the oldest, and only that account's", async () => {
     const user = await createUser(server, { password: 'pw' });
     const neighbour = await createUser(server);
     const neighbourToken = await signIn(server, neighbour.id);
@@ -82,12 +82,23 @@ describe('live sessions per account', () => {
       const hashOf = (token: string | undefined) => sha256Hex(token ?? '');
       expect(announced()).toEqual([[user.id, hashOf(tokens[0])]]);
 
-      await server.app.inject({ method: 'POST', url: '/identity/session/end', headers: { authorization: `Bearer ${tokens[1]}` } });
+      await server.app.inject({
+        method: 'POST',
+        url: '/identity/session/end',
+        headers: { authorization: `Bearer ${tokens[1]}` },
+      });
       expect(announced()).toEqual([[user.id, hashOf(tokens[1])]]);
 
       const idToken = await phoneProof(server, user.phone ?? '');
-      expect((await post(server, 'changepassword.php', { uid: String(user.id), newPassword: 'new-password', idToken })).statusCode).toBe(200);
-      expect(announced().map(([, hash]) => hash).sort()).toEqual(tokens.slice(2).map(hashOf).sort());
+      expect(
+        (await post(server, 'changepassword.php', { uid: String(user.id), newPassword: 'new-password', idToken }))
+          .statusCode,
+      ).toBe(200);
+      expect(
+        announced()
+          .map(([, hash]) => hash)
+          .sort(),
+      ).toEqual(tokens.slice(2).map(hashOf).sort());
 
       const expiring = await signIn(server, user.id);
       server.clock.advance(SESSION_LIFETIME);
@@ -105,7 +116,11 @@ describe('POST /identity/session/end', () => {
     const ending = await signIn(server, user.id);
     const other = await signIn(server, user.id);
     const end = () =>
-      server.app.inject({ method: 'POST', url: '/identity/session/end', headers: { authorization: `Bearer ${ending}` } });
+      server.app.inject({
+        method: 'POST',
+        url: '/identity/session/end',
+        headers: { authorization: `Bearer ${ending}` },
+      });
 
     const res = await end();
     expect([res.statusCode, res.json()]).toEqual([200, {}]);
@@ -128,7 +143,11 @@ describe('POST /identity/session/end', () => {
     });
     expect(withBody.statusCode).toBe(200);
 
-    expectRefusal(await server.app.inject({ method: 'POST', url: '/identity/session/end' }), 'identity', 'unauthorized');
+    expectRefusal(
+      await server.app.inject({ method: 'POST', url: '/identity/session/end' }),
+      'identity',
+      'unauthorized',
+    );
     const broken = await server.app.inject({
       method: 'POST',
       url: '/identity/session/end',

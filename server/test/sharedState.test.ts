@@ -99,12 +99,20 @@ describe('signalling when the two people reach different processes', () => {
   });
 
   it('closes both sides at once when either ends the call, through either process', async () => {
-    for (const [who, through] of [['caller', 1], ['callee', 0]] as const) {
+    for (const [who, through] of [
+      ['caller', 1],
+      ['callee', 0],
+    ] as const) {
       const { call, caller, callee } = await channelAcross();
-      const hangUp = await post(server, 'declineVideoCall.php', { uid: call[who].uid, callId: call.callId, status: '3' }, {
-        app: apps[through],
-        token: call[who].token,
-      });
+      const hangUp = await post(
+        server,
+        'declineVideoCall.php',
+        { uid: call[who].uid, callId: call.callId, status: '3' },
+        {
+          app: apps[through],
+          token: call[who].token,
+        },
+      );
       expect(statusOk(hangUp)).toBe(true);
       for (const side of [caller, callee]) {
         expect(await side.client.next()).toEqual({ type: 'channel-closed', reason: 'call_ended' });
@@ -132,7 +140,11 @@ describe('signalling when the two people reach different processes', () => {
 
     // A session that ran out is found at the next sweep.
     const ranOut = await channelAcross();
-    await server.db.updateTable('sessions').set({ expires_at: server.clock.now() }).where('user_id', '=', ranOut.call.callee.id).execute();
+    await server.db
+      .updateTable('sessions')
+      .set({ expires_at: server.clock.now() })
+      .where('user_id', '=', ranOut.call.callee.id)
+      .execute();
     await sweepCalls(server.db, apps[1].rtc, server.clock.now());
     expect(await ranOut.callee.client.closed).toBe(1000);
     expect(await ranOut.caller.client.next()).toEqual({ type: 'peer-left', uid: ranOut.callee.uid, reason: 0 });
@@ -148,7 +160,8 @@ describe('signalling when the two people reach different processes', () => {
 describe('rate limits', () => {
   it('keep counting a key however many other keys arrive within its window', async () => {
     const limited = await server.appWith({ rateLimits: true });
-    const countries = (remoteAddress: string) => limited.inject({ method: 'GET', url: '/velapi/getCountries.php', remoteAddress });
+    const countries = (remoteAddress: string) =>
+      limited.inject({ method: 'GET', url: '/velapi/getCountries.php', remoteAddress });
     for (let hit = 0; hit < 600; hit += 1) expect(jsonArray200(await countries('10.0.0.1'))).toBe(true);
     for (let other = 0; other < 6000; other += 1) await countries(`10.1.${other >> 8}.${other & 255}`);
     expectRefusal(await countries('10.0.0.1'), 'T', 'too_many_requests');
@@ -165,7 +178,9 @@ describe.runIf(process.env.DATABASE_URL)('two instances on one PostgreSQL databa
     schemaName = schema;
     const databaseUrl = process.env.DATABASE_URL ?? '';
     const log = { error: (_details: object, message: string) => logged.push(message) };
-    instances = await twoProcesses(() => postgresCoordination(server.db, { databaseUrl, schema, log }), { rateLimits: true });
+    instances = await twoProcesses(() => postgresCoordination(server.db, { databaseUrl, schema, log }), {
+      rateLimits: true,
+    });
   });
   afterAll(async () => {
     await Promise.all(instances.apps.map((app) => app.close()));
@@ -174,9 +189,19 @@ describe.runIf(process.env.DATABASE_URL)('two instances on one PostgreSQL databa
 
   it('read through one a message sent through the other', async () => {
     const [a, b] = [await person(server), await person(server)];
-    const sent = await post(server, 'addMessage.php', { to: b.uid, by: a.uid, msg: 'through one' }, { app: instances.apps[0], token: a.token });
+    const sent = await post(
+      server,
+      'addMessage.php',
+      { to: b.uid, by: a.uid, msg: 'through one' },
+      { app: instances.apps[0], token: a.token },
+    );
     expect(sent.statusCode).toBe(200);
-    const read = await get(server, 'getMessages.php', { uid: b.uid, userId: a.uid }, { app: instances.apps[1], token: b.token });
+    const read = await get(
+      server,
+      'getMessages.php',
+      { uid: b.uid, userId: a.uid },
+      { app: instances.apps[1], token: b.token },
+    );
     expect(read.json()).toEqual([expect.objectContaining({ msg: 'through one' })]);
   });
 
@@ -215,7 +240,8 @@ describe.runIf(process.env.DATABASE_URL)('two instances on one PostgreSQL databa
     const proxy = await stallingProxy(new URL(process.env.DATABASE_URL ?? ''));
     const silenced: string[] = [];
     const log = { error: (_details: object, message: string) => silenced.push(message) };
-    const beating = (databaseUrl: string) => postgresCoordination(server.db, { databaseUrl, schema: schemaName, log, heartbeatMs: 100 });
+    const beating = (databaseUrl: string) =>
+      postgresCoordination(server.db, { databaseUrl, schema: schemaName, log, heartbeatMs: 100 });
     const [quiet, other] = [await beating(proxy.url), await beating(process.env.DATABASE_URL ?? '')];
     const heard: RelayMessage[] = [];
     quiet.relay.listen((message) => heard.push(message));
@@ -232,7 +258,9 @@ describe.runIf(process.env.DATABASE_URL)('two instances on one PostgreSQL databa
         { timeout: 5000, interval: 200 },
       );
       await other.close();
-      await vi.waitFor(() => expect(heard).toContainEqual({ kind: 'gone', origin: other.relay.origin }), { timeout: 5000 });
+      await vi.waitFor(() => expect(heard).toContainEqual({ kind: 'gone', origin: other.relay.origin }), {
+        timeout: 5000,
+      });
     } finally {
       await Promise.all([quiet.close(), other.close(), proxy.close()]);
     }
@@ -249,7 +277,9 @@ describe.runIf(process.env.DATABASE_URL)('two instances on one PostgreSQL databa
       await new Promise((resolve) => setTimeout(resolve, 50));
       running -= 1;
     };
-    await Promise.all(instances.coordinations.flatMap((coordination) => [coordination.sweepTurn(work), coordination.sweepTurn(work)]));
+    await Promise.all(
+      instances.coordinations.flatMap((coordination) => [coordination.sweepTurn(work), coordination.sweepTurn(work)]),
+    );
     expect([most, runs > 0]).toEqual([1, true]);
   });
 });

@@ -79,7 +79,10 @@ describe('shutdown', () => {
   it('on SIGTERM finishes what it answered, says going away, exits 0 in the grace and restarts at once', async () => {
     const env = serverEnv(store.dataDir, { ...store.env, SHUTDOWN_GRACE_SECONDS: '5' });
     const server = await startServerProcess(env);
-    const database = connect({ databaseUrl: store.databaseUrl, sqlitePath: path.join(store.dataDir, 'velmora.sqlite') });
+    const database = connect({
+      databaseUrl: store.databaseUrl,
+      sqlitePath: path.join(store.dataDir, 'velmora.sqlite'),
+    });
     const people: [Member, Member] = await twoPeople(database.db);
 
     const signalling = new WebSocket(`${server.url.replace('http', 'ws')}/rtc`);

@@ -52,15 +52,32 @@ describe('signup.php', () => {
       selectedState: String(maharashtra),
     });
 
-    const user = await server.db.selectFrom('users').selectAll().where('id', '=', Number(reply.uid)).executeTakeFirstOrThrow();
-    expect([user.push_token, user.name_fold, user.password_hash?.startsWith('$argon2id$')]).toEqual(['push-1', 'zoë rao', true]);
-    const sessions = await server.db.selectFrom('sessions').select('token_hash').where('user_id', '=', user.id).execute();
+    const user = await server.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', Number(reply.uid))
+      .executeTakeFirstOrThrow();
+    expect([user.push_token, user.name_fold, user.password_hash?.startsWith('$argon2id$')]).toEqual([
+      'push-1',
+      'zoë rao',
+      true,
+    ]);
+    const sessions = await server.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', user.id)
+      .execute();
     expect(sessions).toEqual([{ token_hash: sha256Hex(reply.token) }]);
 
     const picture = await server.app.inject({ method: 'GET', url: `/velapi/${reply.photo}` });
     expect((await sharp(picture.rawPayload).metadata()).format).toBe('jpeg');
     expect(loginManual(await post(server, 'login.php', { id: '+919811122233', pass: 'pa ss' }))).toBe(true);
-    const chosen = await post(server, 'interested_in.php', { uid: reply.uid, interestedIn: '1' }, { token: reply.token });
+    const chosen = await post(
+      server,
+      'interested_in.php',
+      { uid: reply.uid, interestedIn: '1' },
+      { token: reply.token },
+    );
     expect(plainOk(chosen)).toBe(true);
   });
 
@@ -122,18 +139,25 @@ describe('signup.php', () => {
   });
 
   it('accepts an 18th birthday today', async () => {
-    expect(res0(await post(server, 'signup.php', await registrationFields(server, { dob: yearsAgo(server, 18) })))).toBe(true);
+    expect(
+      res0(await post(server, 'signup.php', await registrationFields(server, { dob: yearsAgo(server, 18) }))),
+    ).toBe(true);
   });
 
   it('refuses a GIF with 415 and an oversized body with 413', async () => {
-    expectRefusal(await post(server, 'signup.php', await registrationFields(server, { photo: await makeBase64('gif') })), 'T', 'unsupported_type');
+    expectRefusal(
+      await post(server, 'signup.php', await registrationFields(server, { photo: await makeBase64('gif') })),
+      'T',
+      'unsupported_type',
+    );
     const huge = await registrationFields(server, { photo: 'A'.repeat(17 * 1024 * 1024) });
     expectRefusal(await post(server, 'signup.php', huge), 'T', 'too_large');
   });
 
   it('never lets "ext" name a file', async () => {
     const dataDir = server.settings.dataDir;
-    const outside = () => fs.readdirSync(dataDir).filter((name) => !['pics', 'velmora.sqlite', 'web'].some((own) => name.startsWith(own)));
+    const outside = () =>
+      fs.readdirSync(dataDir).filter((name) => !['pics', 'velmora.sqlite', 'web'].some((own) => name.startsWith(own)));
     const before = outside();
     const files = pictureFiles(server);
     const res = await post(server, 'signup.php', await registrationFields(server, { ext: '../../x.php' }));

@@ -4,7 +4,9 @@ import net from 'node:net';
  * A TCP proxy on the loopback to `target` whose connections can be stalled: open, but carrying nothing
  * either way, as a connection through a network that lost its route looks. Connections made after a stall flow.
  */
-export async function stallingProxy(target: URL): Promise<{ url: string; stall: () => void; close: () => Promise<void> }> {
+export async function stallingProxy(
+  target: URL,
+): Promise<{ url: string; stall: () => void; close: () => Promise<void> }> {
   const sockets = new Set<net.Socket>();
   const server = net.createServer((inbound) => {
     const outbound = net.connect(Number(target.port || 5432), target.hostname);

@@ -14,8 +14,11 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 /** Runs the compiled server until it exits by itself. */
 function runToExit(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const child = execFile(process.execPath, ['dist/main.js'], { cwd: serverDir, env, timeout: 20_000 }, (err, stdout, stderr) =>
-      resolve({ code: child.exitCode ?? (err === null ? 0 : 1), stdout, stderr }),
+    const child = execFile(
+      process.execPath,
+      ['dist/main.js'],
+      { cwd: serverDir, env, timeout: 20_000 },
+      (err, stdout, stderr) => resolve({ code: child.exitCode ?? (err === null ? 0 : 1), stdout, stderr }),
     );
   });
 }
@@ -31,7 +34,11 @@ describe('a server that cannot start', () => {
   it.each<{ setting: string; env: Record<string, string>; says: string }>([
     { setting: 'PORT', env: { PORT: 'eighty' }, says: 'expected a number' },
     { setting: 'DATA_DIR', env: { DATA_DIR: path.join(aFile, 'data') }, says: 'cannot be written (not a folder)' },
-    { setting: 'DATABASE_URL', env: { DATABASE_URL: 'postgres://velmora@127.0.0.1:1/velmora' }, says: 'cannot be reached' },
+    {
+      setting: 'DATABASE_URL',
+      env: { DATABASE_URL: 'postgres://velmora@127.0.0.1:1/velmora' },
+      says: 'cannot be reached',
+    },
     { setting: 'IDENTITY_SIGNING_KEY', env: { IDENTITY_SIGNING_KEY: 'not a key' }, says: 'Ed25519' },
   ])('says in one line what is wrong with $setting and exits 1', async ({ setting, env, says }) => {
     const result = await runToExit({ ...serverEnv(dataDir), ...env });

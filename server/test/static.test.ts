@@ -99,7 +99,10 @@ describe('the web build', () => {
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
     expect(CONTENT_SECURITY_POLICY).toContain("default-src 'none'");
     const script = await fetch('/app.js');
-    expect([script.headers['x-content-type-options'], script.headers['referrer-policy']]).toEqual(['nosniff', 'no-referrer']);
+    expect([script.headers['x-content-type-options'], script.headers['referrer-policy']]).toEqual([
+      'nosniff',
+      'no-referrer',
+    ]);
   });
 
   it.each(['/velapi/nothing', '/velapi', '/identity/nothing', '/rtc', '/rtc/anything'])(

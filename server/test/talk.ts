@@ -39,7 +39,12 @@ export function freshVideoCode(): string {
 /** `caller` rings `callee` (a person or a bare id) on channel `videoCode`. */
 export function placeCall(server: TestServer, caller: Person, callee: Person | number, videoCode = freshVideoCode()) {
   const to = typeof callee === 'number' ? callee : callee.id;
-  return post(server, 'videoCallUser.php', { by_uid: caller.uid, to_uid: String(to), videoCode }, { token: caller.token });
+  return post(
+    server,
+    'videoCallUser.php',
+    { by_uid: caller.uid, to_uid: String(to), videoCode },
+    { token: caller.token },
+  );
 }
 
 export function block(server: TestServer, blocker: Person, blocked: Person): Promise<unknown> {

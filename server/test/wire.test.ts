@@ -33,7 +33,11 @@ describe('every reply', () => {
     fs.writeFileSync(path.join(picturesDir(server.settings), `${'a'.repeat(32)}.jpg`), 'jpeg bytes');
 
     const replies: [string, Response, boolean][] = [
-      ['plain ok', await post(server, 'interested_in.php', { uid: String(user.id), interestedIn: '1' }, { token }), true],
+      [
+        'plain ok',
+        await post(server, 'interested_in.php', { uid: String(user.id), interestedIn: '1' }, { token }),
+        true,
+      ],
       ['account reply', await post(server, 'login.php', { id: user.phone ?? '', pass: 'pw' }), true],
       ['form L refusal', await post(server, 'login.php', { id: user.phone ?? '', pass: 'no' }), true],
       ['form T refusal', await post(server, 'interested_in.php', { uid: String(user.id) }, { token }), true],
@@ -78,7 +82,9 @@ describe('fields', () => {
     const res = await post(server, 'login.php', { id: user.phone ?? '', pass: password });
     expect(loginManual(res)).toBe(true);
     expect(JSON.parse(bodyText(res)).name).toBe(name);
-    expect(loginManual(await post(server, 'login.php', { id: user.phone ?? '', pass: password.replace('+', ' ') }))).toBe(false);
+    expect(
+      loginManual(await post(server, 'login.php', { id: user.phone ?? '', pass: password.replace('+', ' ') })),
+    ).toBe(false);
   });
 
   it('read "+" as a space and accept an explicit UTF-8 charset', async () => {
@@ -120,6 +126,14 @@ describe('cross-origin requests', () => {
 
     const other = await preflight('https://evil.example.com');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
-    expect((await server.app.inject({ method: 'OPTIONS', url: '/velapi/login.php', headers: { origin: 'https://app.example.com' } })).headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (
+        await server.app.inject({
+          method: 'OPTIONS',
+          url: '/velapi/login.php',
+          headers: { origin: 'https://app.example.com' },
+        })
+      ).headers['access-control-allow-origin'],
+    ).toBeUndefined();
   });
 });

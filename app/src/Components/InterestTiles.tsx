@@ -46,7 +46,6 @@ function Tile({ label, picture, selected, onPress }: TileProps) {
   );
 }
 
-
 const styles = StyleSheet.create({
   row: { alignSelf: 'stretch', flexDirection: 'row', paddingHorizontal: 20, gap: 20 },
   tile: { flex: 1, borderRadius: 5, borderWidth: 2, alignItems: 'center', overflow: 'hidden' },

@@ -167,10 +167,7 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
 
   // Kept while the screen's `renderItem` is, so that a pull (a render each frame) does not render
   // every row again.
-  const renderRow = useCallback(
-    ({ item, index }: { item: T; index: number }) => renderItem(item, index),
-    [renderItem],
-  );
+  const renderRow = useCallback(({ item, index }: { item: T; index: number }) => renderItem(item, index), [renderItem]);
 
   const pulledDown = pull?.edge === 'top' ? pull.distance : 0;
   const headerHeight = refreshing ? Math.max(pullThreshold, pulledDown) : pulledDown;
@@ -212,7 +209,9 @@ function RefreshIndicator({ refreshing, pulled }: { refreshing: boolean; pulled:
   const diameter = 12 + Math.min(pulled, pullThreshold) * 0.4;
   return (
     <View style={[styles.drop, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
-      {pulled >= pullThreshold ? <MaterialIcons name="refresh" size={diameter * 0.7} color={colors.textInverse} /> : null}
+      {pulled >= pullThreshold ? (
+        <MaterialIcons name="refresh" size={diameter * 0.7} color={colors.textInverse} />
+      ) : null}
     </View>
   );
 }

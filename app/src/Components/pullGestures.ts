@@ -157,7 +157,10 @@ export function attachWebPull(node: HTMLElement, target: PullTarget): () => void
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
     swallowClick = false;
-    drag = event.touches.length === 1 && touch !== undefined ? { pointerId: fingerId, startY: touch.clientY, edge: null } : null;
+    drag =
+      event.touches.length === 1 && touch !== undefined
+        ? { pointerId: fingerId, startY: touch.clientY, edge: null }
+        : null;
   };
   const onTouchMove = (event: TouchEvent) => {
     const touch = event.touches[0];

@@ -21,9 +21,8 @@ export type Fields = Readonly<Record<string, FieldValue>>;
 // one fails to compile.
 export type RequestFields<S extends ScriptName> = ScriptFields<S, FieldValue>;
 // A script that takes no fields may be called without them.
-type FieldsArgument<S extends ScriptName> = ScriptFields<S, FieldValue> extends Record<string, never>
-  ? [fields?: RequestFields<S>]
-  : [fields: RequestFields<S>];
+type FieldsArgument<S extends ScriptName> =
+  ScriptFields<S, FieldValue> extends Record<string, never> ? [fields?: RequestFields<S>] : [fields: RequestFields<S>];
 
 // The connection was lost or never made (the socket error).
 export class NoConnectionError extends Error {

@@ -33,10 +33,7 @@ function openTabOfBackgroundMessage(message: PushMessage): void {
 // request (sound, alert and badge, not provisional) has been answered, and again on every later
 // answer; elsewhere at once. `onToken` receives undefined when the service gives none. The result
 // ends the iOS subscription.
-export function requestPushToken(
-  messaging: PushMessaging,
-  onToken: (token: string | undefined) => void,
-): () => void {
+export function requestPushToken(messaging: PushMessaging, onToken: (token: string | undefined) => void): () => void {
   const saveDeviceToken = () => {
     messaging.getToken().then(onToken, (error: unknown) => {
       logFailure('getting the push token')(error);

@@ -4,7 +4,14 @@ import { MyApp } from '../main';
 import { platform } from '../platform/registry';
 import { post, type JsonObject } from '../Support/backend';
 import { readSessionToken } from '../Support/sessionToken';
-import { readEntry, readPassword, signOut, storeAccountReply, storePassword, writeEntry } from '../Support/signInRecord';
+import {
+  readEntry,
+  readPassword,
+  signOut,
+  storeAccountReply,
+  storePassword,
+  writeEntry,
+} from '../Support/signInRecord';
 
 // An account reply as the server writes it: ids and flags as text, "res" the only number.
 const accountReply: JsonObject = {
@@ -145,7 +152,9 @@ describe('sign-out', () => {
       'token',
       'secure:sessionToken',
     ]);
-    await waitFor(() => expect(MyApp.navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/login']));
+    await waitFor(() =>
+      expect(MyApp.navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/login']),
+    );
 
     expect(readEntry('interested_in')).toBe('1');
     expect(readEntry('gender')).toBe('2');

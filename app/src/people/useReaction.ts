@@ -20,7 +20,9 @@ const flagsAfter: Readonly<Record<Reaction, readonly [string, string]>> = {
 // Every card of person `id` in `profiles` with the flags of the reaction taken.
 export function withReaction(profiles: readonly UserProfile[], id: string, reaction: Reaction): UserProfile[] {
   const [youLiked, disliked] = flagsAfter[reaction];
-  return profiles.map((profile) => (profile.id === id ? UserProfile.withReaction(profile, youLiked, disliked) : profile));
+  return profiles.map((profile) =>
+    profile.id === id ? UserProfile.withReaction(profile, youLiked, disliked) : profile,
+  );
 }
 
 interface ReactionOptions {

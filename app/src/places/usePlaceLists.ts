@@ -44,46 +44,52 @@ export function usePlaceLists(rules: PlaceListRules): PlaceLists {
   const statesLoads = useRef(0);
   const citiesLoads = useRef(0);
 
-  const getStatesFromNet = useCallback(async (id: string, initial: boolean) => {
-    const { setLoading, isMounted, preselectState } = rulesRef.current;
-    setLoading(true);
-    statesLoads.current += 1;
-    citiesLoads.current += 1;
-    const load = statesLoads.current;
-    setCountryId(id);
-    setStates([]);
-    setStateId(undefined);
-    setCities([]);
-    try {
-      const rows = await requestStates(id);
-      if (rows !== undefined && isMounted() && load === statesLoads.current) {
-        setStates(rows);
-        const preselected = initial && preselectState !== undefined ? preselectState(rows) : undefined;
-        if (preselected !== undefined) setStateId(preselected);
+  const getStatesFromNet = useCallback(
+    async (id: string, initial: boolean) => {
+      const { setLoading, isMounted, preselectState } = rulesRef.current;
+      setLoading(true);
+      statesLoads.current += 1;
+      citiesLoads.current += 1;
+      const load = statesLoads.current;
+      setCountryId(id);
+      setStates([]);
+      setStateId(undefined);
+      setCities([]);
+      try {
+        const rows = await requestStates(id);
+        if (rows !== undefined && isMounted() && load === statesLoads.current) {
+          setStates(rows);
+          const preselected = initial && preselectState !== undefined ? preselectState(rows) : undefined;
+          if (preselected !== undefined) setStateId(preselected);
+        }
+      } catch (error) {
+        logFailure('getStates.php')(error);
+      } finally {
+        if (isMounted()) setLoading(false);
       }
-    } catch (error) {
-      logFailure('getStates.php')(error);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [rulesRef]);
+    },
+    [rulesRef],
+  );
 
-  const getCitiesFromNet = useCallback(async (forCountry: string, id: string) => {
-    const { setLoading, isMounted } = rulesRef.current;
-    setLoading(true);
-    citiesLoads.current += 1;
-    const load = citiesLoads.current;
-    setStateId(id);
-    setCities([]);
-    try {
-      const rows = await requestCities(forCountry, id);
-      if (rows !== undefined && isMounted() && load === citiesLoads.current) setCities(rows);
-    } catch (error) {
-      logFailure('getCities.php')(error);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [rulesRef]);
+  const getCitiesFromNet = useCallback(
+    async (forCountry: string, id: string) => {
+      const { setLoading, isMounted } = rulesRef.current;
+      setLoading(true);
+      citiesLoads.current += 1;
+      const load = citiesLoads.current;
+      setStateId(id);
+      setCities([]);
+      try {
+        const rows = await requestCities(forCountry, id);
+        if (rows !== undefined && isMounted() && load === citiesLoads.current) setCities(rows);
+      } catch (error) {
+        logFailure('getCities.php')(error);
+      } finally {
+        if (isMounted()) setLoading(false);
+      }
+    },
+    [rulesRef],
+  );
 
   const getCountriesFromNet = useCallback(async () => {
     const { setLoading, isMounted, preselectCountry, busyUntilFirstStates } = rulesRef.current;

@@ -90,7 +90,9 @@ export class RTCPeerConnection {
     return this.senders;
   }
   async getStats() {
-    return new Map([['v', { type: 'inbound-rtp', kind: 'video', framesDecoded: 1, frameWidth: 720, frameHeight: 1280 }]]);
+    return new Map([
+      ['v', { type: 'inbound-rtp', kind: 'video', framesDecoded: 1, frameWidth: 720, frameHeight: 1280 }],
+    ]);
   }
   close() {
     this.closed = true;

@@ -18,12 +18,17 @@ export function hostViewWith(props: Record<string, unknown>): TestInstance {
 }
 
 export function hostViewOfType(type: string): TestInstance {
-  return only(screen.container.queryAll((view) => view.type === type), `${type} view`);
+  return only(
+    screen.container.queryAll((view) => view.type === type),
+    `${type} view`,
+  );
 }
 
 // The address a picture's native view shows (expo-image hands it a list of sources).
 export function pictureUri(picture: TestInstance): string | undefined {
   const sources: unknown = picture.props.source;
   const first: unknown = Array.isArray(sources) ? sources[0] : sources;
-  return typeof first === 'object' && first !== null && 'uri' in first && typeof first.uri === 'string' ? first.uri : undefined;
+  return typeof first === 'object' && first !== null && 'uri' in first && typeof first.uri === 'string'
+    ? first.uri
+    : undefined;
 }

@@ -72,7 +72,7 @@ export function renderInStack<R extends Route>(name: R, screen: ComponentType<ne
         </NavigationContainer>
         <ToastHost />
       </PaperProvider>
-    </QueryClientProvider>
+    </QueryClientProvider>,
   );
 }
 

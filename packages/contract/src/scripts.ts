@@ -7,11 +7,38 @@ export const scripts = {
   'signUpWithGoogle.php': { method: 'POST', fields: ['name', 'email', 'photo', 'token', 'fcmToken', 'idToken'] },
   'signup.php': {
     method: 'POST',
-    fields: ['name', 'email', 'phone', 'password', 'fcmToken', 'age', 'gender', 'photo', 'ext', 'dob', 'country', 'state', 'city'],
+    fields: [
+      'name',
+      'email',
+      'phone',
+      'password',
+      'fcmToken',
+      'age',
+      'gender',
+      'photo',
+      'ext',
+      'dob',
+      'country',
+      'state',
+      'city',
+    ],
   },
   'signup_gfb.php': {
     method: 'POST',
-    fields: ['uid', 'phone', 'password', 'age', 'gender', 'photo', 'ext', 'dob', 'country', 'state', 'city', 'fcmToken'],
+    fields: [
+      'uid',
+      'phone',
+      'password',
+      'age',
+      'gender',
+      'photo',
+      'ext',
+      'dob',
+      'country',
+      'state',
+      'city',
+      'fcmToken',
+    ],
   },
   'forgotPass.php': { method: 'POST', fields: ['number'] },
   'changepassword.php': { method: 'POST', fields: ['uid', 'newPassword', 'idToken'] },
@@ -61,12 +88,16 @@ export type ScriptName = keyof Table;
 export type ScriptMethod<S extends ScriptName> = Table[S]['method'];
 
 /** The scripts called with `method`. */
-export type ScriptsOf<M extends 'GET' | 'POST'> = { [S in ScriptName]: Table[S]['method'] extends M ? S : never }[ScriptName];
+export type ScriptsOf<M extends 'GET' | 'POST'> = {
+  [S in ScriptName]: Table[S]['method'] extends M ? S : never;
+}[ScriptName];
 
 /** Every field a request to `S` may carry. */
 export type ScriptField<S extends ScriptName> = Table[S]['fields'][number];
 
-type OptionalField<S extends ScriptName> = Table[S] extends { optional: readonly (infer F extends string)[] } ? F : never;
+type OptionalField<S extends ScriptName> = Table[S] extends { optional: readonly (infer F extends string)[] }
+  ? F
+  : never;
 
 /** The fields of one request to `S` by name: each listed field present, the optional ones perhaps left out. */
 export type ScriptFields<S extends ScriptName, Value> = S extends ScriptName

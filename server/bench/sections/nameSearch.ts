@@ -108,7 +108,8 @@ export const section: BenchSection = {
       '| people | text | page | rows | p50 | p99 |',
       '|---:|---|---:|---:|---:|---:|',
       ...timings.map(
-        (t) => `| ${t.people.toLocaleString('en')} | "${t.text}" | ${t.page} | ${t.rows} | ${ms(t.p50Ms)} | ${ms(t.p99Ms)} |`,
+        (t) =>
+          `| ${t.people.toLocaleString('en')} | "${t.text}" | ${t.page} | ${t.rows} | ${ms(t.p50Ms)} | ${ms(t.p99Ms)} |`,
       ),
     ];
     if (polling !== undefined) {

@@ -19,7 +19,12 @@ interface Row {
   cpuMicrosPerRequest: number;
 }
 
-async function measure(server: BenchServer, context: BenchContext, what: string, next: () => FormRequest): Promise<Row> {
+async function measure(
+  server: BenchServer,
+  context: BenchContext,
+  what: string,
+  next: () => FormRequest,
+): Promise<Row> {
   await runLoad({ url: server.url, next, connections: CONNECTIONS, seconds: WARM_UP_SECONDS });
   const before = await server.cpuMicros();
   const result = await runLoad({ url: server.url, next, connections: CONNECTIONS, seconds: context.seconds });
@@ -30,7 +35,11 @@ async function measure(server: BenchServer, context: BenchContext, what: string,
 const script = (name: string) => `/velapi/${name}`;
 
 /** Each request another person's, with their session and `uid`. */
-function asEachPerson(accounts: readonly Account[], path: string, fields: (account: Account) => Record<string, string> = () => ({})) {
+function asEachPerson(
+  accounts: readonly Account[],
+  path: string,
+  fields: (account: Account) => Record<string, string> = () => ({}),
+) {
   const next = rotation(accounts);
   return (): FormRequest => {
     const account = next();
@@ -47,7 +56,9 @@ export const section: BenchSection = {
 
     const hello = await startServer('hello');
     try {
-      rows.push(await measure(hello, context, 'hello-world POST (same form and header)', asEachPerson(accounts, HELLO_PATH)));
+      rows.push(
+        await measure(hello, context, 'hello-world POST (same form and header)', asEachPerson(accounts, HELLO_PATH)),
+      );
     } finally {
       await hello.stop();
     }
@@ -55,7 +66,9 @@ export const section: BenchSection = {
     const app = await startServer('app', context.serverEnv(population));
     try {
       rows.push(await measure(app, context, '"getChatList.php"', asEachPerson(accounts, script('getChatList.php'))));
-      rows.push(await measure(app, context, '"checkVideoCall.php"', asEachPerson(accounts, script('checkVideoCall.php'))));
+      rows.push(
+        await measure(app, context, '"checkVideoCall.php"', asEachPerson(accounts, script('checkVideoCall.php'))),
+      );
       rows.push(
         await measure(
           app,

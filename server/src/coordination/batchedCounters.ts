@@ -42,7 +42,10 @@ const PRUNE_EVERY_MS = 60_000;
  * counted in the store on each hit, so that the limit itself is decided on the shared count; it can then be
  * exceeded only by the hits other processes counted but had not yet flushed, at most one interval's worth.
  */
-export function batchedCounters(store: SharedCountStore, options: BatchedCountersOptions): HitCounter & { close: () => Promise<void> } {
+export function batchedCounters(
+  store: SharedCountStore,
+  options: BatchedCountersOptions,
+): HitCounter & { close: () => Promise<void> } {
   const now = options.now ?? Date.now;
   const windows = new Map<string, Window>();
   let nextPrune = now() + PRUNE_EVERY_MS;

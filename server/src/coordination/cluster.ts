@@ -20,7 +20,9 @@ type ToWorker =
   | { velmora: 'sweep-turn'; id: number; turn: boolean };
 
 function isOurs<T extends { velmora: string }>(message: unknown): message is T {
-  return typeof message === 'object' && message !== null && typeof (message as { velmora?: unknown }).velmora === 'string';
+  return (
+    typeof message === 'object' && message !== null && typeof (message as { velmora?: unknown }).velmora === 'string'
+  );
 }
 
 /**
@@ -92,7 +94,8 @@ export function runPrimary(workers: number): void {
 
   const everyone = () => Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
   const broadcast = (message: RelayMessage) => {
-    for (const worker of everyone()) if (worker.isConnected()) worker.send({ velmora: 'relay', message } satisfies ToWorker);
+    for (const worker of everyone())
+      if (worker.isConnected()) worker.send({ velmora: 'relay', message } satisfies ToWorker);
   };
   const stop = () => {
     stopping = true;

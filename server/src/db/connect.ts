@@ -157,7 +157,9 @@ export function connect(options: ConnectOptions): Database {
   const health = new DatabaseHealth();
   const { databaseUrl } = options;
   const dialect =
-    databaseUrl === undefined ? sqliteDialect(options.sqlitePath) : postgresDialect(databaseUrl, options.pgSchema, health);
+    databaseUrl === undefined
+      ? sqliteDialect(options.sqlitePath)
+      : postgresDialect(databaseUrl, options.pgSchema, health);
   const db = new Kysely<Schema>({ dialect, log: healthLog(health) });
   return { db, engine: databaseUrl === undefined ? 'sqlite' : 'postgres', health };
 }

@@ -2,14 +2,68 @@
 import { seededRandom } from '../seededRandom.js';
 
 const WOMEN = [
-  'Riya', 'Ananya', 'Diya', 'Isha', 'Kavya', 'Meera', 'Neha', 'Priya', 'Saanvi', 'Tara',
-  'Zoë', 'Aditi', 'Pooja', 'Sneha', 'Nisha', 'Ira', 'Myra', 'Anika', 'Shreya', 'Kiara',
-  'Renée', 'Lavanya', 'Rhea', 'Tanvi', 'Vaani', 'Ishita', 'Mahima', 'Naina', 'Sana', 'Chloé',
+  'Riya',
+  'Ananya',
+  'Diya',
+  'Isha',
+  'Kavya',
+  'Meera',
+  'Neha',
+  'Priya',
+  'Saanvi',
+  'Tara',
+  'Zoë',
+  'Aditi',
+  'Pooja',
+  'Sneha',
+  'Nisha',
+  'Ira',
+  'Myra',
+  'Anika',
+  'Shreya',
+  'Kiara',
+  'Renée',
+  'Lavanya',
+  'Rhea',
+  'Tanvi',
+  'Vaani',
+  'Ishita',
+  'Mahima',
+  'Naina',
+  'Sana',
+  'Chloé',
 ];
 const MEN = [
-  'Arjun', 'Kabir', 'Rohan', 'Vivaan', 'Aarav', 'Ishaan', 'Dev', 'Karan', 'Rahul', 'Sahil',
-  'Nikhil', 'Aditya', 'Vikram', 'Siddharth', 'Yash', 'Omar', 'Zubin', 'José', 'Aryan', 'Dhruv',
-  'Kunal', 'Manav', 'Neel', 'Pranav', 'Rishi', 'Tejas', 'Varun', 'Anand', 'Farhan', 'Jayesh',
+  'Arjun',
+  'Kabir',
+  'Rohan',
+  'Vivaan',
+  'Aarav',
+  'Ishaan',
+  'Dev',
+  'Karan',
+  'Rahul',
+  'Sahil',
+  'Nikhil',
+  'Aditya',
+  'Vikram',
+  'Siddharth',
+  'Yash',
+  'Omar',
+  'Zubin',
+  'José',
+  'Aryan',
+  'Dhruv',
+  'Kunal',
+  'Manav',
+  'Neel',
+  'Pranav',
+  'Rishi',
+  'Tejas',
+  'Varun',
+  'Anand',
+  'Farhan',
+  'Jayesh',
 ];
 const BIOS = [
   'Trains and long walks.',
@@ -26,8 +80,20 @@ const BIOS = [
   'Monsoon is my favourite season. Fight me.',
 ];
 const WORK = [
-  'Architect', 'Software engineer', 'Teacher', 'Doctor', 'Graphic designer', 'Chartered accountant',
-  'Chef', 'Journalist', 'Lawyer', 'Product manager', '', 'Physiotherapist', 'Musician', 'Data analyst',
+  'Architect',
+  'Software engineer',
+  'Teacher',
+  'Doctor',
+  'Graphic designer',
+  'Chartered accountant',
+  'Chef',
+  'Journalist',
+  'Lawyer',
+  'Product manager',
+  '',
+  'Physiotherapist',
+  'Musician',
+  'Data analyst',
 ];
 const CITIES = ['Mumbai', 'Thane', 'Navi Mumbai', 'Kalyan', 'Vasai-Virar', 'Panvel'];
 
@@ -87,14 +153,31 @@ export function demoCast(): CastMember[] {
 /** Reactions, blocks and conversations between cast numbers; #1 and #2 are the two demo logins. */
 export const CAST_LIKES: readonly [number, number][] = [
   // #1 likes six men, three of whom like her back.
-  [1, 2], [1, 4], [1, 6], [1, 8], [1, 10], [1, 12],
-  [2, 1], [4, 1], [6, 1],
+  [1, 2],
+  [1, 4],
+  [1, 6],
+  [1, 8],
+  [1, 10],
+  [1, 12],
+  [2, 1],
+  [4, 1],
+  [6, 1],
   // Five more like her without an answer yet: eight likers in all.
-  [20, 1], [22, 1], [24, 1], [26, 1], [28, 1],
+  [20, 1],
+  [22, 1],
+  [24, 1],
+  [26, 1],
+  [28, 1],
   // #2 matches #1 and #3, likes #5 in vain and is liked by #7.
-  [2, 3], [3, 2], [2, 5], [7, 2],
+  [2, 3],
+  [3, 2],
+  [2, 5],
+  [7, 2],
 ];
-export const CAST_DISLIKES: readonly [number, number][] = [[1, 14], [1, 16]];
+export const CAST_DISLIKES: readonly [number, number][] = [
+  [1, 14],
+  [1, 16],
+];
 export const CAST_BLOCKS: readonly [number, number][] = [[1, 18]];
 
 export interface CastConversation {

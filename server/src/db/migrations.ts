@@ -120,11 +120,7 @@ async function createSchema(db: Kysely<unknown>, engine: Engine): Promise<void> 
     .addColumn('read_at', int)
     .execute();
   await db.schema.createIndex('messages_pair').on('messages').columns(['by_uid', 'to_uid', 'id']).execute();
-  await db.schema
-    .createIndex('messages_unread')
-    .on('messages')
-    .columns(['to_uid', 'by_uid', 'read_at'])
-    .execute();
+  await db.schema.createIndex('messages_unread').on('messages').columns(['to_uid', 'by_uid', 'read_at']).execute();
 
   await db.schema
     .createTable('chats')
@@ -412,7 +408,8 @@ function nameGramTriggers(engine: Engine): Trigger[] {
 function triggerStatements(engine: Engine, { name, on, when, body }: Trigger) {
   const id = sql.raw(name);
   const condition = when === undefined ? sql`` : sql`when (${sql.raw(when)})`;
-  if (engine === 'sqlite') return [sql`create trigger ${id} after ${sql.raw(on)} for each row ${condition} begin ${body} end`];
+  if (engine === 'sqlite')
+    return [sql`create trigger ${id} after ${sql.raw(on)} for each row ${condition} begin ${body} end`];
   return [
     sql`create function ${id}() returns trigger language plpgsql as $$ begin ${body} return null; end $$`,
     sql`create trigger ${id} after ${sql.raw(on)} for each row ${condition} execute function ${id}()`,

@@ -110,11 +110,14 @@ async function importCitiesInto(db: Db, catalogue: PlaceCatalogue): Promise<void
     }
   }
   for (let start = 0; start < newCities.length; start += CITY_CHUNK) {
-    const rows = JSON.stringify(newCities.slice(start, start + CITY_CHUNK).map((city) => [city.id, city.state_id, city.name]));
-    await (db.getExecutor().adapter instanceof PostgresAdapter
-      ? sql`insert into cities (id, state_id, name)
+    const rows = JSON.stringify(
+      newCities.slice(start, start + CITY_CHUNK).map((city) => [city.id, city.state_id, city.name]),
+    );
+    await (
+      db.getExecutor().adapter instanceof PostgresAdapter
+        ? sql`insert into cities (id, state_id, name)
           select (row->>0)::bigint, (row->>1)::bigint, row->>2 from json_array_elements(${rows}::json) as row`
-      : sql`insert into cities (id, state_id, name)
+        : sql`insert into cities (id, state_id, name)
           select value ->> 0, value ->> 1, value ->> 2 from json_each(${rows})`
     ).execute(db);
   }

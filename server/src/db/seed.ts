@@ -149,7 +149,13 @@ async function insertCast(trx: Db, settings: Settings, passwordHash: string, now
       .insertInto('chats')
       .values([
         { owner_id: idOf(from), other_id: idOf(to), last_message_id: id, unread_count: 0, updated_at: at },
-        { owner_id: idOf(to), other_id: idOf(from), last_message_id: id, unread_count: unreadForRecipient, updated_at: at },
+        {
+          owner_id: idOf(to),
+          other_id: idOf(from),
+          last_message_id: id,
+          unread_count: unreadForRecipient,
+          updated_at: at,
+        },
       ])
       .execute();
   }
@@ -177,8 +183,14 @@ export async function seedDemo(db: Db, settings: Settings): Promise<{ seeded: bo
   const artworks = castArtworks(demoCast());
   const done = await db.selectFrom('meta').select('value').where('key', '=', SEED_KEY).executeTakeFirst();
   if (done !== undefined) {
-    const named = await namedPaths(db, artworks.map((art) => picturePath(art.name)));
-    await renderMissing(picturesDir(settings), artworks.filter((art) => named.has(picturePath(art.name))));
+    const named = await namedPaths(
+      db,
+      artworks.map((art) => picturePath(art.name)),
+    );
+    await renderMissing(
+      picturesDir(settings),
+      artworks.filter((art) => named.has(picturePath(art.name))),
+    );
     return { seeded: false };
   }
   await renderMissing(picturesDir(settings), artworks);

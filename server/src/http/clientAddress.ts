@@ -20,6 +20,7 @@ function expandIPv6(address: string): string[] {
   const groups = (part: string | undefined) => (part === undefined || part === '' ? [] : part.split(':'));
   const left = groups(head);
   const right = groups(tail).flatMap((group) => (group.includes('.') ? ['0', '0'] : [group]));
-  const filled = tail === undefined ? left : [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
+  const filled =
+    tail === undefined ? left : [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
   return filled.map((group) => group.replace(/^0+(?=.)/, ''));
 }

@@ -44,7 +44,10 @@ function storeOver(counters: HitCounter): FastifyRateLimitStoreCtor {
 
     child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
       const { routeInfo, max, timeWindow } = routeOptions as unknown as LimitParams;
-      const route = typeof routeInfo?.url === 'string' ? `${String(routeInfo.method)} ${routeInfo.url}` : `${String(max)}/${String(timeWindow)}`;
+      const route =
+        typeof routeInfo?.url === 'string'
+          ? `${String(routeInfo.method)} ${routeInfo.url}`
+          : `${String(max)}/${String(timeWindow)}`;
       return new CounterStore(undefined, `${route}|`);
     }
   }

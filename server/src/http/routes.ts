@@ -67,10 +67,20 @@ function registerScript(scope: FastifyInstance, script: Script, db: Db, settings
 
   const wrong = METHODS.filter((method) => method !== script.method && !(script.method === 'GET' && method === 'HEAD'));
   const refuseMethod = refusingWith(script.refusal, 'method_not_allowed', script.method);
-  scope.route({ method: wrong, url, config: { refusal: script.refusal }, onRequest: refuseMethod, handler: refuseMethod });
+  scope.route({
+    method: wrong,
+    url,
+    config: { refusal: script.refusal },
+    onRequest: refuseMethod,
+    handler: refuseMethod,
+  });
 }
 
-function parseFormBody(request: FastifyRequest, body: Buffer | string, done: (err: Error | null, body?: unknown) => void) {
+function parseFormBody(
+  request: FastifyRequest,
+  body: Buffer | string,
+  done: (err: Error | null, body?: unknown) => void,
+) {
   const charset = CHARSET.exec(request.headers['content-type'] ?? '')?.[1]?.toLowerCase();
   if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
     done(new Refusal('unsupported_type'));

@@ -22,7 +22,9 @@ function webCacheControl(filePath: string): string {
 
 function isApiPath(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
-  return pathname === '/velapi' || pathname === '/identity' || API_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+  return (
+    pathname === '/velapi' || pathname === '/identity' || API_PREFIXES.some((prefix) => pathname.startsWith(prefix))
+  );
 }
 
 function registerPictures(app: FastifyInstance, settings: Settings): void {

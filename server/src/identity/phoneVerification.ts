@@ -45,7 +45,13 @@ export interface SentCode {
  * A new code for `phone`, replacing any older one; undefined when the number has had its share of codes
  * (`limited` off skips that count). Rows stay a day so that the daily count can see them.
  */
-export async function sendCode(db: Db, key: SigningKey, phone: string, now: number, limited: boolean): Promise<SentCode | undefined> {
+export async function sendCode(
+  db: Db,
+  key: SigningKey,
+  phone: string,
+  now: number,
+  limited: boolean,
+): Promise<SentCode | undefined> {
   if (limited) {
     for (const limit of NUMBER_LIMITS) {
       if ((await sentSince(db, phone, now - limit.windowMs)) >= limit.max) return undefined;
@@ -55,7 +61,10 @@ export async function sendCode(db: Db, key: SigningKey, phone: string, now: numb
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const expiresAt = now + CODE_LIFETIME;
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('phone_verifications').where('created_at', '<=', now - DAY).execute();
+    await trx
+      .deleteFrom('phone_verifications')
+      .where('created_at', '<=', now - DAY)
+      .execute();
     await trx
       .updateTable('phone_verifications')
       .set({ expires_at: now })
@@ -82,7 +91,13 @@ export type CodeCheck = { phone: string } | 'expired' | 'wrong' | 'too_many_atte
  * Checks a typed code. Every try counts, in one statement so that parallel tries cannot pass the fifth; a
  * right code is consumed, so it proves the number once.
  */
-export async function checkCode(db: Db, key: SigningKey, verificationId: string, code: string, now: number): Promise<CodeCheck> {
+export async function checkCode(
+  db: Db,
+  key: SigningKey,
+  verificationId: string,
+  code: string,
+  now: number,
+): Promise<CodeCheck> {
   if (!VERIFICATION_ID.test(verificationId)) return 'expired';
   const idHash = idDigest(key, verificationId);
   const counted = await db

@@ -19,7 +19,11 @@ import { signingKey } from './signingKey.js';
 import { issueIdToken } from './tokens.js';
 
 /** JSON in, no NUL in any name or text; an empty body reads as `{}` (a sign-out may post nothing at all). */
-function parseJsonBody(_request: FastifyRequest, body: Buffer | string, done: (err: Error | null, body?: unknown) => void) {
+function parseJsonBody(
+  _request: FastifyRequest,
+  body: Buffer | string,
+  done: (err: Error | null, body?: unknown) => void,
+) {
   const text = body.toString().trim();
   if (text === '') {
     done(null, {});
@@ -79,10 +83,14 @@ function registerStandIn(scope: FastifyInstance, db: Db, settings: Settings): vo
   });
 
   // The chooser's list names every e-mail that signed in here, so only the machine itself sees it.
-  scope.get('/identity/google/accounts', { config: routeConfig(DEFAULT_RATE_LIMIT, settings) }, async (request, reply) => {
-    if (!isLocalRequest(request, settings)) return sendRefusal(reply, 'T', 'not_found');
-    return sendJson(reply, 200, { accounts: await knownAccounts(db) });
-  });
+  scope.get(
+    '/identity/google/accounts',
+    { config: routeConfig(DEFAULT_RATE_LIMIT, settings) },
+    async (request, reply) => {
+      if (!isLocalRequest(request, settings)) return sendRefusal(reply, 'T', 'not_found');
+      return sendJson(reply, 200, { accounts: await knownAccounts(db) });
+    },
+  );
 
   scope.post('/identity/google/sign-in', { config: routeConfig(perIp(30), settings) }, async (request, reply) => {
     const email = bodyText(request.body, 'email') ?? '';

@@ -35,7 +35,8 @@ function keyFromFile(file: string): string {
 
 function toSigningKey(pem: string): SigningKey {
   const privateKey = createPrivateKey(pem);
-  if (privateKey.asymmetricKeyType !== 'ed25519') throw new Error('IDENTITY_SIGNING_KEY must be an Ed25519 private key');
+  if (privateKey.asymmetricKeyType !== 'ed25519')
+    throw new Error('IDENTITY_SIGNING_KEY must be an Ed25519 private key');
   const publicKey = createPublicKey(privateKey);
   const spki = publicKey.export({ type: 'spki', format: 'der' });
   const pkcs8 = privateKey.export({ type: 'pkcs8', format: 'der' });

@@ -58,7 +58,11 @@ function hasAudience(aud: unknown): boolean {
 }
 
 /** Issuer, audience, kind, times (30 s leeway), id and the claims of its kind; the signature is checked already. */
-function proofOf(claims: Claims, use: ProofUse, nowSeconds: number): { proof: VerifiedProof; jti: string; exp: number } | undefined {
+function proofOf(
+  claims: Claims,
+  use: ProofUse,
+  nowSeconds: number,
+): { proof: VerifiedProof; jti: string; exp: number } | undefined {
   const { iss, aud, token_use: kind, iat, exp, jti, sub } = claims;
   if (iss !== ISSUER || !hasAudience(aud) || kind !== use) return undefined;
   if (typeof iat !== 'number' || typeof exp !== 'number' || !(iat < exp)) return undefined;

@@ -13,8 +13,16 @@ const BATCH = 500;
 
 /** Of `paths`, those that some row names: a person's photo or an ad's banner. */
 export async function namedPaths(db: Db, paths: readonly string[]): Promise<Set<string>> {
-  const photos = await db.selectFrom('user_photos').select('path').where('path', 'in', [...paths]).execute();
-  const banners = await db.selectFrom('ads').select('image').where('image', 'in', [...paths]).execute();
+  const photos = await db
+    .selectFrom('user_photos')
+    .select('path')
+    .where('path', 'in', [...paths])
+    .execute();
+  const banners = await db
+    .selectFrom('ads')
+    .select('image')
+    .where('image', 'in', [...paths])
+    .execute();
   return new Set([...photos.map((row) => row.path), ...banners.map((row) => row.image)]);
 }
 

@@ -42,9 +42,7 @@ export function portraitSvg(variant: number, slot: 1 | 2, long: boolean): string
   // The second picture frames the same person a little closer and off centre.
   const frame = slot === 1 ? '' : ' transform="translate(-40 20) scale(1.1)"';
   const direction = slot === 1 ? 'x1="0" y1="0" x2="1" y2="1"' : 'x1="1" y1="0" x2="0" y2="1"';
-  const longHair = long
-    ? `<path d="M182 330 Q160 560 215 640 L385 640 Q440 560 418 330 Z" fill="${hair}"/>`
-    : '';
+  const longHair = long ? `<path d="M182 330 Q160 560 215 640 L385 640 Q440 560 418 330 Z" fill="${hair}"/>` : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
 <defs><linearGradient id="bg" ${direction}><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
 <rect width="600" height="800" fill="url(#bg)"/>

@@ -42,7 +42,9 @@ export async function preparePhoto(base64: string): Promise<Buffer> {
   const type = sniffType(bytes);
   if (type === undefined) throw new Refusal('unsupported_type');
   // The header alone tells the size, before anything is decoded; the decoder keeps the same limit.
-  const metadata = await sharp(bytes).metadata().catch(() => undefined);
+  const metadata = await sharp(bytes)
+    .metadata()
+    .catch(() => undefined);
   if (metadata === undefined || metadata.format !== type) throw new Refusal('unsupported_type');
   if (metadata.width * metadata.height > MAX_PHOTO_PIXELS) throw new Refusal('too_large');
   try {

@@ -88,7 +88,10 @@ export async function withNewPictures<I extends { jpeg: Buffer }, T>(
     for (const item of items) stored.push({ ...item, path: await writePicture(dir, item.jpeg) });
     outcome = await change(stored);
   } catch (err) {
-    await deletePictures(dir, stored.map((item) => item.path));
+    await deletePictures(
+      dir,
+      stored.map((item) => item.path),
+    );
     throw err;
   }
   await deletePictures(dir, outcome.replaced);

@@ -60,7 +60,9 @@ export function parseFrame(data: Buffer | ArrayBuffer | Buffer[], isBinary: bool
         : undefined;
     case 'candidate': {
       const candidate = readCandidate(value.candidate);
-      return channelId(value.to) && candidate !== undefined ? { type: 'candidate', to: value.to, candidate } : undefined;
+      return channelId(value.to) && candidate !== undefined
+        ? { type: 'candidate', to: value.to, candidate }
+        : undefined;
     }
     case 'leave':
       return { type: 'leave' };

@@ -294,7 +294,8 @@ export class RtcHub {
         iceServers: this.settings.iceServers,
       });
     }
-    for (const other of others) if (other.peer !== undefined) send(other.peer.socket, { type: 'peer-joined', uid: message.uid });
+    for (const other of others)
+      if (other.peer !== undefined) send(other.peer.socket, { type: 'peer-joined', uid: message.uid });
   }
 
   /** Takes `member` out of `channel` and tells those connected here. */
@@ -352,7 +353,11 @@ export class RtcHub {
       const live = await this.db
         .selectFrom('calls')
         .select('id')
-        .where('id', 'in', open.map((channel) => channel.callId))
+        .where(
+          'id',
+          'in',
+          open.map((channel) => channel.callId),
+        )
         .where('live_code', 'is not', null)
         .execute();
       const liveIds = new Set(live.map((call) => call.id));

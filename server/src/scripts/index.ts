@@ -10,4 +10,14 @@ import { profileScripts } from './profile/index.js';
 import { reactionScripts } from './reactions/index.js';
 
 /** Every `/velapi/*.php` script; the app registers these and the tests walk them. */
-export const scripts: readonly Script[] = [...accountScripts, ...chatScripts, ...callScripts, ...placeScripts, ...profileScripts, ...peopleScripts, ...reactionScripts, ...blockScripts, ...adScripts];
+export const scripts: readonly Script[] = [
+  ...accountScripts,
+  ...chatScripts,
+  ...callScripts,
+  ...placeScripts,
+  ...profileScripts,
+  ...peopleScripts,
+  ...reactionScripts,
+  ...blockScripts,
+  ...adScripts,
+];

@@ -62,7 +62,7 @@ const table: ReadonlyArray<readonly [code: string, name: string, dialCode: strin
   ['CD', 'Congo (Democratic Republic)', '+243'],
   ['CK', 'Cook Islands', '+682'],
   ['CR', 'Costa Rica', '+506'],
-  ['CI', 'Côte d\'Ivoire', '+225'],
+  ['CI', "Côte d'Ivoire", '+225'],
   ['HR', 'Croatia', '+385'],
   ['CU', 'Cuba', '+53'],
   ['CW', 'Curaçao', '+599'],

@@ -80,7 +80,13 @@ export function Profile() {
     <View ref={page} style={styles.page} collapsable={false}>
       <AppBar title="Account" titleStyle={styles.title} style={styles.titleBar}>
         <View style={styles.actions}>
-          <AppBarIconButton icon="share" color={colors.iconStrong} label="Share" onPress={share} style={styles.action} />
+          <AppBarIconButton
+            icon="share"
+            color={colors.iconStrong}
+            label="Share"
+            onPress={share}
+            style={styles.action}
+          />
           <AppBarIconButton
             icon="rate-review"
             color={colors.iconStrong}

@@ -18,7 +18,6 @@ import { closesThePage, readCallStatus } from './callStatus';
 export const statusCheckMs = 5000;
 export const missedCallCheckMs = 60_000;
 
-
 type Props = NativeStackScreenProps<RootStackParamList, 'CallPage'>;
 
 // The rows of the video grid for the local view and the remote ones: up to three remote users fit,
@@ -244,7 +243,11 @@ export function CallPage({ navigation, route }: Props) {
           accessibilityLabel={muted ? 'Unmute' : 'Mute'}
           accessibilityState={{ selected: muted }}
         >
-          <MaterialIcons name={muted ? 'mic-off' : 'mic'} size={20} color={muted ? colors.textInverse : colors.infoBright} />
+          <MaterialIcons
+            name={muted ? 'mic-off' : 'mic'}
+            size={20}
+            color={muted ? colors.textInverse : colors.infoBright}
+          />
         </Pressable>
         <Pressable
           onPress={hangUp}

@@ -16,7 +16,6 @@ import { readEntry } from '../../Support/signInRecord';
 import { parseChatRow, type ChatRow } from '../../Model/chatRow';
 import { colors } from '../../theme/colors';
 
-
 // The rows of one load of the chat list; a JSON value that is not an array empties it. Any other
 // failure (a status other than 200, a reply that is not JSON, a failed request) is logged and thrown,
 // so the rows of the previous load stay.

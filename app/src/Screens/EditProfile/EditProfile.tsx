@@ -113,7 +113,8 @@ export function EditProfile() {
       const paths = await loadPhotoPaths();
       if (paths === undefined || !isMounted()) return;
       const [first = 'null', second] = paths;
-      const serverPhoto = (path: string | undefined, none: string | undefined) =>
+      const serverPhoto =
+        (path: string | undefined, none: string | undefined) =>
         (state: SlotState): SlotState => {
           const url = path === undefined ? none : baseUrl + path;
           // a slot whose pick has started keeps showing that pick

@@ -66,12 +66,7 @@ export function CreateNewPassPage() {
       <SafeAreaView style={styles.page}>
         <TitleBar title="Create New Password" onBack={() => navigation.goBack()} titleStyle={styles.title} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <PasswordField
-            label="New Password"
-            value={newPassword}
-            onChange={setNewPassword}
-            error={errors.first}
-          />
+          <PasswordField label="New Password" value={newPassword} onChange={setNewPassword} error={errors.first} />
           <PasswordField
             label="Confirm Password"
             value={confirmPassword}

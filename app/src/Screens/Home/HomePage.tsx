@@ -2,14 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AdCard } from '../../Components/AdCard';
@@ -153,7 +146,10 @@ export function HomePage() {
           <View style={styles.buttons}>
             <VideoCallButton onPressed={() => startCall(navigation, item.id)} />
             <LikeButton liked={liked} onPressed={() => onLike(item)} />
-            <MessageButton icon="navigation" onPressed={() => openThenReload(() => openConversation(navigation, item.id, item.name))} />
+            <MessageButton
+              icon="navigation"
+              onPressed={() => openThenReload(() => openConversation(navigation, item.id, item.name))}
+            />
           </View>
         </ProfileCard>
         {ad === undefined ? null : <AdCard ad={ad} />}

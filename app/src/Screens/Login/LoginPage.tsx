@@ -63,13 +63,16 @@ export function LoginPage() {
   const accountChoice = useMutation({ mutationFn: chooseGoogleUser });
 
   const signInWithPhone = () => {
-    passwordSignIn.mutate({ number: countryCode.dialCode + phone, password }, {
-      onSuccess: (outcome) => {
-        if (outcome.kind === 'failed') showSnackBar(outcome.message, snackBarMs);
-        else if (outcome.next === 'Home') navigation.push('Home', { index: 0 });
-        else navigation.push('InterestedInPage');
+    passwordSignIn.mutate(
+      { number: countryCode.dialCode + phone, password },
+      {
+        onSuccess: (outcome) => {
+          if (outcome.kind === 'failed') showSnackBar(outcome.message, snackBarMs);
+          else if (outcome.next === 'Home') navigation.push('Home', { index: 0 });
+          else navigation.push('InterestedInPage');
+        },
       },
-    });
+    );
   };
 
   const signIn = (fields: GoogleSignInFields) => {

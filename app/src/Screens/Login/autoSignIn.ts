@@ -8,7 +8,11 @@ export type AutoSignInOutcome = 'LoginPage' | 'InterestedInPage' | 'Home';
 // Signs in again with the stored phone and password. Only a 200 with an account object signs the
 // person in: every refusal of the server (401 and a JSON null, a rate limit, a fault) leads to the
 // sign-in screen, and so does anything unreadable, with nothing stored and nothing shown.
-export async function autoSignIn(phone: string, password: string, fcmToken: string | undefined): Promise<AutoSignInOutcome> {
+export async function autoSignIn(
+  phone: string,
+  password: string,
+  fcmToken: string | undefined,
+): Promise<AutoSignInOutcome> {
   try {
     const reply = await post('login.php', { id: phone, pass: password, fcmToken });
     const account = jsonOf(reply);

@@ -10,7 +10,11 @@ const wheelTurnMs = 250;
 // In the browser a paging list follows only touch and its scroll bar. This lets a mouse drag it
 // (the pages follow the pointer, and on release it settles on the next page or back on its own),
 // and turns one page per turn of the wheel, either way (down or right for the next page).
-export function useMousePaging(pager: RefObject<ScrollViewInstance | null>, pageWidth: number, pageCount: number): void {
+export function useMousePaging(
+  pager: RefObject<ScrollViewInstance | null>,
+  pageWidth: number,
+  pageCount: number,
+): void {
   useEffect(() => {
     const list = pager.current;
     const node: unknown = list?.getScrollableNode();

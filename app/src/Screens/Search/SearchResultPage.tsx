@@ -64,8 +64,7 @@ export function SearchResultPage({ navigation, route }: Props) {
   const reportFailure = useCallback(
     (error: unknown) => {
       logFailure(script)(error);
-      const message =
-        error instanceof NoConnectionError ? noInternetText : 'Some Error Occurred While getting Blogs.';
+      const message = error instanceof NoConnectionError ? noInternetText : 'Some Error Occurred While getting Blogs.';
       showSnackBar(message, failureSnackBarMs);
     },
     [showSnackBar],

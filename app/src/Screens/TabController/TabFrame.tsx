@@ -17,14 +17,7 @@ import { Chat } from '../Chat/Chat';
 import { HomePage } from '../Home/HomePage';
 import { SearchPage } from '../Search/SearchPage';
 import { countUnreadChats, pollIncomingCall, type CallPoll } from './homePolls';
-import {
-  accountBlackWhite,
-  accountColor,
-  chatBlackWhite,
-  chatColor,
-  homeBlackWhite,
-  homeColor,
-} from './styles';
+import { accountBlackWhite, accountColor, chatBlackWhite, chatColor, homeBlackWhite, homeColor } from './styles';
 
 export const pollIntervalMs = 10_000;
 const exitWindowMs = 2000;

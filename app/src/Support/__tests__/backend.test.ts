@@ -44,7 +44,9 @@ describe('requests', () => {
     expect(baseUrl.endsWith('/velapi/')).toBe(true);
     expect(url).toBe(`${baseUrl}signUpWithGoogle.php`);
     expect(init.method).toBe('POST');
-    expect(init.body).toBe('name=Zo%C3%AB+%26+Co%3D1%2B1&email=null&photo=it%27s+%28ok%29%21&token=7&fcmToken=null&idToken=id');
+    expect(init.body).toBe(
+      'name=Zo%C3%AB+%26+Co%3D1%2B1&email=null&photo=it%27s+%28ok%29%21&token=7&fcmToken=null&idToken=id',
+    );
     expect(new Headers(init.headers).get('Content-Type')).toBe('application/x-www-form-urlencoded; charset=utf-8');
   });
 

@@ -15,7 +15,11 @@ describe('format', () => {
 
   it('writes every day of a leap year and a century as date-fns does', () => {
     for (const year of [1900, 2000, 2024]) {
-      for (let day = new Date(year, 0, 1); day.getFullYear() === year; day = new Date(year, day.getMonth(), day.getDate() + 1)) {
+      for (
+        let day = new Date(year, 0, 1);
+        day.getFullYear() === year;
+        day = new Date(year, day.getMonth(), day.getDate() + 1)
+      ) {
         for (const pattern of patterns) expect(format(day, pattern)).toBe(libraryFormat(day, pattern));
       }
     }

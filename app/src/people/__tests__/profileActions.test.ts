@@ -33,8 +33,14 @@ describe('like and dislike', () => {
     writeEntry('uid', '17');
     await sendDislike('24');
     expect(backend.requests.map((request) => request.fields)).toEqual([
-      [['uid', 'null'], ['likeId', '23']],
-      [['uid', '17'], ['dislikeId', '24']],
+      [
+        ['uid', 'null'],
+        ['likeId', '23'],
+      ],
+      [
+        ['uid', '17'],
+        ['dislikeId', '24'],
+      ],
     ]);
   });
 });

@@ -40,4 +40,3 @@ export function createIdentityPhoneAuth(callIdentity: IdentityCall): PhoneAuth {
     },
   };
 }
-

@@ -11,7 +11,10 @@ export function makeNativeVideoViews(shelf: MediaShelf<MediaStream>): VideoViews
   function LocalView({ style }: VideoViewProps) {
     const stream = useSyncExternalStore(shelf.subscribe, shelf.local);
     // Read apart from the stream: turning the camera keeps the stream and changes only this.
-    const facing = useSyncExternalStore(shelf.subscribe, () => shelf.local()?.getVideoTracks()[0]?.getSettings().facingMode);
+    const facing = useSyncExternalStore(
+      shelf.subscribe,
+      () => shelf.local()?.getVideoTracks()[0]?.getSettings().facingMode,
+    );
     return createElement(RTCView, {
       style,
       streamURL: stream?.toURL(),
@@ -23,7 +26,13 @@ export function makeNativeVideoViews(shelf: MediaShelf<MediaStream>): VideoViews
   }
   function RemoteView({ style, uid }: RemoteVideoViewProps) {
     const stream = useSyncExternalStore(shelf.subscribe, () => shelf.remote(uid));
-    return createElement(RTCView, { style, streamURL: stream?.toURL(), objectFit: 'cover', zOrder: 0, testID: `remote-video-${uid}` });
+    return createElement(RTCView, {
+      style,
+      streamURL: stream?.toURL(),
+      objectFit: 'cover',
+      zOrder: 0,
+      testID: `remote-video-${uid}`,
+    });
   }
   return { LocalView, RemoteView };
 }

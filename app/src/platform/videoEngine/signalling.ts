@@ -16,8 +16,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
-const isSignallingError = (value: unknown): value is SignallingError =>
-  signallingErrors.some((code) => code === value);
+const isSignallingError = (value: unknown): value is SignallingError => signallingErrors.some((code) => code === value);
 
 // A frame from the server, or undefined for anything this engine does not know.
 export function parseServerFrame(text: string): ServerFrame | undefined {

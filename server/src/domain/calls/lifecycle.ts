@@ -108,7 +108,14 @@ export async function settleLiveCallsOf(trx: Db, userIds: readonly number[], now
   const calls = await trx
     .selectFrom('calls')
     .selectAll()
-    .where('id', 'in', trx.selectFrom('live_members').select('call_id').where('user_id', 'in', [...userIds]))
+    .where(
+      'id',
+      'in',
+      trx
+        .selectFrom('live_members')
+        .select('call_id')
+        .where('user_id', 'in', [...userIds]),
+    )
     .execute();
   for (const call of calls) await settleCall(trx, call, now);
 }
@@ -152,7 +159,8 @@ export async function endLiveCallsBetween(db: Db, a: number, b: number, now: num
       .execute();
     for (const call of calls) {
       let current = call;
-      while (isLive(current.state)) current = await moveCall(trx, current, { to: 'ended', at: now, by: a, reason: 'blocked' });
+      while (isLive(current.state))
+        current = await moveCall(trx, current, { to: 'ended', at: now, by: a, reason: 'blocked' });
     }
     return calls.map((call) => call.id);
   });

@@ -28,8 +28,7 @@ export interface Box {
 export function distanceKm(a: Point, b: Point): number {
   const dLat = (b.lat - a.lat) * RADIANS;
   const dLon = (b.lon - a.lon) * RADIANS;
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * RADIANS) * Math.cos(b.lat * RADIANS) * Math.sin(dLon / 2) ** 2;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * RADIANS) * Math.cos(b.lat * RADIANS) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -57,8 +56,22 @@ export function boundingBox(centre: Point, radiusKm: number): Box {
   const west = centre.lon - dLon;
   const east = centre.lon + dLon;
   const lat = { min: latMin, max: latMax };
-  if (west < -180) return { lat, lon: [{ min: wrapLon(west), max: 180 }, { min: -180, max: east }] };
-  if (east > 180) return { lat, lon: [{ min: west, max: 180 }, { min: -180, max: wrapLon(east) }] };
+  if (west < -180)
+    return {
+      lat,
+      lon: [
+        { min: wrapLon(west), max: 180 },
+        { min: -180, max: east },
+      ],
+    };
+  if (east > 180)
+    return {
+      lat,
+      lon: [
+        { min: west, max: 180 },
+        { min: -180, max: wrapLon(east) },
+      ],
+    };
   return { lat, lon: [{ min: west, max: east }] };
 }
 

@@ -31,7 +31,7 @@ export function cellCentre(point: Point): Point {
   const band = Math.min(BANDS - 1, Math.max(0, Math.floor((point.lat + 90) / BAND_DEGREES)));
   const cells = cellsInBand(band);
   const cellDegrees = 360 / cells;
-  const column = Math.min(cells - 1, Math.max(0, Math.floor((((point.lon + 180) % 360) + 360) % 360 / cellDegrees)));
+  const column = Math.min(cells - 1, Math.max(0, Math.floor(((((point.lon + 180) % 360) + 360) % 360) / cellDegrees)));
   return { lat: bandLatitude(band), lon: -180 + (column + 0.5) * cellDegrees };
 }
 

@@ -3,7 +3,12 @@ import { Refusal } from '../../http/refusals.js';
 
 /** The other person of a message or call: a finished account, else 404 (an unfinished one cannot be reached). */
 export async function requirePeer(db: Db, id: number): Promise<void> {
-  const peer = await db.selectFrom('users').select('id').where('id', '=', id).where('gender', '!=', '0').executeTakeFirst();
+  const peer = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', id)
+    .where('gender', '!=', '0')
+    .executeTakeFirst();
   if (peer === undefined) throw new Refusal('not_found');
 }
 

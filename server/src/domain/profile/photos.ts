@@ -4,16 +4,17 @@ export type PhotoSlot = 1 | 2;
 
 /** The person's photos, slot 1 (the main one) first. */
 export function ownPhotos(db: Db, userId: number): Promise<{ slot: PhotoSlot; path: string }[]> {
-  return db
-    .selectFrom('user_photos')
-    .select(['slot', 'path'])
-    .where('user_id', '=', userId)
-    .orderBy('slot')
-    .execute();
+  return db.selectFrom('user_photos').select(['slot', 'path']).where('user_id', '=', userId).orderBy('slot').execute();
 }
 
 /** Puts `path` into a slot inside the caller's transaction; answers the path it replaced, if any. */
-async function putPhoto(trx: Db, userId: number, slot: PhotoSlot, path: string, now: number): Promise<string | undefined> {
+async function putPhoto(
+  trx: Db,
+  userId: number,
+  slot: PhotoSlot,
+  path: string,
+  now: number,
+): Promise<string | undefined> {
   const old = await trx
     .selectFrom('user_photos')
     .select('path')

@@ -27,7 +27,9 @@ async function accountToChange(fields: FormFields<Field>, db: Db, settings: Sett
   if (proof === undefined) throw new Refusal('unauthorized');
   const uid = lenientId(fields.value('uid'));
   const account =
-    uid === undefined ? undefined : await db.selectFrom('users').select(['id', 'phone']).where('id', '=', uid).executeTakeFirst();
+    uid === undefined
+      ? undefined
+      : await db.selectFrom('users').select(['id', 'phone']).where('id', '=', uid).executeTakeFirst();
   if (account === undefined || account.phone !== proof.phoneNumber) throw new Refusal('forbidden');
   return account.id;
 }

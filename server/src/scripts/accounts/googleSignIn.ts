@@ -69,7 +69,11 @@ export const googleSignIn = defineScript({
     const posted = { name: fields.value('name'), email: fields.value('email') };
     const { user, token } = await db.transaction().execute(async (trx) => {
       const account = await accountOf(trx, proof, posted, settings, now);
-      await trx.updateTable('users').set({ device_secret_hash: sha256Hex(credential) }).where('id', '=', account.id).execute();
+      await trx
+        .updateTable('users')
+        .set({ device_secret_hash: sha256Hex(credential) })
+        .where('id', '=', account.id)
+        .execute();
       await bindPushToken(trx, account.id, fields.value('fcmToken'));
       return { user: account, token: await createSession(trx, account.id, now) };
     });

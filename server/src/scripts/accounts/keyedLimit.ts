@@ -13,7 +13,11 @@ export function keyedLimit(max: number, windowMs: number): (request: FastifyRequ
   return async (request, key) => {
     let check = checks.get(request.server);
     if (check === undefined) {
-      check = request.server.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (req) => keys.get(req) ?? req.ip });
+      check = request.server.createRateLimit({
+        max,
+        timeWindow: windowMs,
+        keyGenerator: (req) => keys.get(req) ?? req.ip,
+      });
       checks.set(request.server, check);
     }
     keys.set(request, key);

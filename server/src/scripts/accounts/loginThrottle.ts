@@ -18,7 +18,10 @@ function delayAfter(failures: number): number {
  * attempt took this turn): the password is then not even checked.
  */
 export async function takeAttempt(db: Db, phone: string, address: string, now: number): Promise<boolean> {
-  await db.deleteFrom('login_throttle').where('updated_at', '<=', now - MEMORY).execute();
+  await db
+    .deleteFrom('login_throttle')
+    .where('updated_at', '<=', now - MEMORY)
+    .execute();
   const row = await db
     .selectFrom('login_throttle')
     .select(['failures', 'next_attempt_at'])

@@ -9,7 +9,9 @@ const ringingCalls = preparedQuery((db, { calleeId }: { calleeId: number }) =>
   db
     .selectFrom('calls')
     .innerJoin('users as caller', 'caller.id', 'calls.caller_id')
-    .leftJoin('user_photos as photo', (join) => join.onRef('photo.user_id', '=', 'calls.caller_id').on('photo.slot', '=', 1))
+    .leftJoin('user_photos as photo', (join) =>
+      join.onRef('photo.user_id', '=', 'calls.caller_id').on('photo.slot', '=', 1),
+    )
     .selectAll('calls')
     .select(['caller.name as caller_name', 'photo.path as caller_picture'])
     .where('calls.callee_id', '=', calleeId)
@@ -26,7 +28,8 @@ interface Ringing {
 /** The newest call still ringing for `calleeId` once settled; those whose time ran out are passed over. */
 async function newestRinging(db: Db, calleeId: number, now: number): Promise<Ringing | undefined> {
   for (const { caller_name: callerName, caller_picture: picture, ...call } of await ringingCalls(db, { calleeId })) {
-    if ((await settleAlone(db, call, now)).state === 'ringing') return { call, callerName, callerPicture: picture ?? '' };
+    if ((await settleAlone(db, call, now)).state === 'ringing')
+      return { call, callerName, callerPicture: picture ?? '' };
   }
   return undefined;
 }

@@ -27,7 +27,12 @@ export async function sweepCalls(
  * serving one database only the one whose turn it is settles the calls; each closes the channels it holds.
  * Returns the stop.
  */
-export function startCallSweep(app: FastifyInstance, db: Db, now: () => number, coordination: Coordination): () => void {
+export function startCallSweep(
+  app: FastifyInstance,
+  db: Db,
+  now: () => number,
+  coordination: Coordination,
+): () => void {
   let running = false;
   const timer = setInterval(() => {
     if (running) return;

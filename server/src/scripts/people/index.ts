@@ -2,4 +2,10 @@ import { getLikedByProfile, getLikedProfile, getUserMatches } from './connection
 import { getNearPeopleTest } from './getNearPeople.js';
 import { searchUserProfiles } from './searchUserProfiles.js';
 
-export const peopleScripts = [getNearPeopleTest, searchUserProfiles, getLikedByProfile, getLikedProfile, getUserMatches];
+export const peopleScripts = [
+  getNearPeopleTest,
+  searchUserProfiles,
+  getLikedByProfile,
+  getLikedProfile,
+  getUserMatches,
+];

@@ -82,9 +82,7 @@ async function entriesInside(db: Db, box: Box, cap: number): Promise<number> {
 /** The same for two boxes in one statement. */
 async function entriesInsideBoth(db: Db, near: Box, far: Box, cap: number): Promise<[number, number]> {
   const count = (box: Box) => db.selectFrom(entriesIn(db, box, cap)).select((eb) => eb.fn.countAll().as('count'));
-  const row = await db
-    .selectNoFrom([count(near).as('near'), count(far).as('far')])
-    .executeTakeFirstOrThrow();
+  const row = await db.selectNoFrom([count(near).as('near'), count(far).as('far')]).executeTakeFirstOrThrow();
   return [Number(row.near), Number(row.far)];
 }
 

@@ -13,7 +13,13 @@ export const REACTION_LIMIT = { max: 120, windowMs: MINUTE, key: 'session' } as 
  * Makes `kind` my one current reaction to `targetId`, replacing the other kind. Reacting the same way again
  * changes nothing, so the lists keep the time of the first like.
  */
-export async function react(db: Db, me: number, targetId: number, kind: ReactionKind, now: number): Promise<ScriptReply> {
+export async function react(
+  db: Db,
+  me: number,
+  targetId: number,
+  kind: ReactionKind,
+  now: number,
+): Promise<ScriptReply> {
   if (targetId === me) throw new Refusal('invalid');
   await requirePeer(db, targetId);
   return db.transaction().execute(async (trx) => {

@@ -75,9 +75,10 @@ test('a reply of status 500 keeps the rows of the previous load; a JSON object e
 });
 
 test('a row opens its conversation with the row values; closing it reloads the list once', async () => {
-  const backend = await openWith([kabir, { id: '24', name: 'Rohan', last_msg: 'hi', readMsg: '0', block: 'yes' }], [
-    { ...kabir, last_msg: 'Fresh', readMsg: '0' },
-  ]);
+  const backend = await openWith(
+    [kabir, { id: '24', name: 'Rohan', last_msg: 'hi', readMsg: '0', block: 'yes' }],
+    [{ ...kabir, last_msg: 'Fresh', readMsg: '0' }],
+  );
 
   await fireEvent.press(screen.getByText('Rohan'));
   const route = navigatorKey.getCurrentRoute();

@@ -126,10 +126,12 @@ describe('sending', () => {
       first.release();
       second.release();
     });
-    await waitFor(() => expect(bubbles()).toEqual([
-      ['user', 'Hello'],
-      ['user', 'Hello'],
-    ]));
+    await waitFor(() =>
+      expect(bubbles()).toEqual([
+        ['user', 'Hello'],
+        ['user', 'Hello'],
+      ]),
+    );
     expect(backend.sent('addMessage.php')).toHaveLength(2);
   });
 

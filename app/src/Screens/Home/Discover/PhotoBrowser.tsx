@@ -40,8 +40,7 @@ export function PhotoBrowser({ photoAssetPaths }: PhotoBrowserProps) {
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setBox({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
 
-  const showNextPhoto = () =>
-    setVisiblePhotoIndex((index) => (index < photoAssetPaths.length - 1 ? index + 1 : index));
+  const showNextPhoto = () => setVisiblePhotoIndex((index) => (index < photoAssetPaths.length - 1 ? index + 1 : index));
   const showPreviousPhoto = () => setVisiblePhotoIndex((index) => (index < 1 ? 0 : index - 1));
 
   return (

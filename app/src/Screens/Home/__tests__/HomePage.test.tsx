@@ -99,11 +99,7 @@ describe('finding the position', () => {
       { service: false, serviceOnRequest: false },
       ['hasPermission', 'serviceEnabled', 'requestService'],
     ],
-    [
-      'a position that fails',
-      { position: new Error('no fix') },
-      ['hasPermission', 'serviceEnabled', 'getLocation'],
-    ],
+    ['a position that fails', { position: new Error('no fix') }, ['hasPermission', 'serviceEnabled', 'getLocation']],
   ])('%s: nothing is sent and the empty text shows', async (_, device, steps) => {
     Object.assign(location(), device);
     const backend = await open({ json: [row(1)] });

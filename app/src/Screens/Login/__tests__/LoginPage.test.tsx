@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeBackKey, type FakeBackKey } from '../../../platform/backKey/fakeBackKey';
-import { createFakeGoogleSignIn, fakeGoogleUser, type FakeGoogleSignIn } from '../../../platform/googleSignIn/fakeGoogleSignIn';
+import {
+  createFakeGoogleSignIn,
+  fakeGoogleUser,
+  type FakeGoogleSignIn,
+} from '../../../platform/googleSignIn/fakeGoogleSignIn';
 import { installPlatform, platform } from '../../../platform/registry';
 import { readEntry, readPassword } from '../../../Support/signInRecord';
 import { fakeBackend, heldReply, noConnection, type FakeBackend, type FakeReply } from '../../../testing/fakeBackend';

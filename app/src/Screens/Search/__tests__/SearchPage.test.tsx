@@ -34,8 +34,16 @@ test('each change searches for the whole text, without "count"; a card shows nam
   expect(await screen.findByText('Person 2')).toBeTruthy();
   expect(screen.getByText('Age: 21')).toBeTruthy();
   expect(backend.requests.map((request) => request.fields)).toEqual([
-    [['uid', '17'], ['query', 'P'], ['interestId', '2']],
-    [['uid', '17'], ['query', 'Pe '], ['interestId', '2']],
+    [
+      ['uid', '17'],
+      ['query', 'P'],
+      ['interestId', '2'],
+    ],
+    [
+      ['uid', '17'],
+      ['query', 'Pe '],
+      ['interestId', '2'],
+    ],
   ]);
 });
 

@@ -37,7 +37,9 @@ jest.mock('../../Chat/CallScreen', () => {
   };
 });
 
-const call = (id: string) => ({ json: { status: 'ok', result: { id, video_code: '734112', userDetail: { name: 'Kabir' } } } });
+const call = (id: string) => ({
+  json: { status: 'ok', result: { id, video_code: '734112', userDetail: { name: 'Kabir' } } },
+});
 const noCall = { json: { status: 'none' } };
 
 let backend: FakeBackend;

@@ -13,7 +13,10 @@ const googleSignIn = () => createIdentityGoogleSignIn(identityCaller(identityReq
 
 function base64Url(text: string): string {
   const bytes = new TextEncoder().encode(text);
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 
 function idTokenFor(claims: object): string {
@@ -45,7 +48,8 @@ describe('the account chooser', () => {
       const path = String(input).slice(identityUrl.length);
       const json = (body: unknown, status = 200) =>
         new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
-      if (path === 'google/accounts') return json({ accounts: [{ email: 'zoe@example.com', name: 'Zoë Ávila', picture: '' }] });
+      if (path === 'google/accounts')
+        return json({ accounts: [{ email: 'zoe@example.com', name: 'Zoë Ávila', picture: '' }] });
       const body: { email: string; name: string } = JSON.parse(String(init?.body));
       posted.push(body);
       if (body.name === '') return json({ error: 'invalid_name', message: 'Enter a name.' }, 400);
@@ -86,7 +90,7 @@ describe('the account chooser', () => {
     await expect(account?.authentication()).resolves.toEqual({ idToken: zoeToken, accessToken: 'access' });
   });
 
-  test('another account is typed in; the service\'s refusal shows and the chooser stays', async () => {
+  test("another account is typed in; the service's refusal shows and the chooser stays", async () => {
     const { chosen } = await choose();
     await screen.findByText('Use another account');
     await fireEvent.changeText(screen.getByLabelText('E-mail'), 'new.person@example.com');

@@ -77,7 +77,9 @@ test('offers to the person present, relays candidates both ways and applies the 
 
   connection().fire('icecandidate', { candidate: { toJSON: () => ({ candidate: 'host-1', sdpMid: '0' }) } });
   connection().fire('icecandidate', { candidate: null });
-  expect(socket.sent.slice(-1)).toEqual([{ type: 'candidate', to: 502, candidate: { candidate: 'host-1', sdpMid: '0' } }]);
+  expect(socket.sent.slice(-1)).toEqual([
+    { type: 'candidate', to: 502, candidate: { candidate: 'host-1', sdpMid: '0' } },
+  ]);
 
   socket.receive({ type: 'answer', from: 502, sdp: 'their-answer' });
   socket.receive({ type: 'candidate', from: 502, candidate: { candidate: 'host-2' } });

@@ -68,7 +68,9 @@ class FakePeerConnection {
     return this.senders;
   }
   async getStats() {
-    return new Map([['v', { type: 'inbound-rtp', kind: 'video', framesDecoded: 1, frameWidth: 640, frameHeight: 480 }]]);
+    return new Map([
+      ['v', { type: 'inbound-rtp', kind: 'video', framesDecoded: 1, frameWidth: 640, frameHeight: 480 }],
+    ]);
   }
   close() {
     this.closed = true;
@@ -330,16 +332,20 @@ describe('signalling frames', () => {
     try {
       let time = 0;
       const written: string[] = [];
-      const { send } = pacedSender((text) => written.push(text), () => time);
-      for (let n = 0; n < framesPerSecond + 5; n += 1) send({ type: 'candidate', to: 1, candidate: { candidate: `c${n}` } });
+      const { send } = pacedSender(
+        (text) => written.push(text),
+        () => time,
+      );
+      for (let n = 0; n < framesPerSecond + 5; n += 1)
+        send({ type: 'candidate', to: 1, candidate: { candidate: `c${n}` } });
       expect(written).toHaveLength(framesPerSecond);
 
       time = 1000;
       jest.advanceTimersByTime(1000);
       expect(written).toHaveLength(framesPerSecond + 5);
-      expect(written.map((text) => (JSON.parse(text) as { candidate: { candidate: string } }).candidate.candidate)).toEqual(
-        Array.from({ length: framesPerSecond + 5 }, (_, n) => `c${n}`),
-      );
+      expect(
+        written.map((text) => (JSON.parse(text) as { candidate: { candidate: string } }).candidate.candidate),
+      ).toEqual(Array.from({ length: framesPerSecond + 5 }, (_, n) => `c${n}`));
     } finally {
       jest.useRealTimers();
     }

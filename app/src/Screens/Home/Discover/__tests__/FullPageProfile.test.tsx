@@ -26,7 +26,9 @@ const row = {
 
 async function openWith(extra: object = {}, strictBio = false) {
   const backend = fakeBackend();
-  await renderInStack('FullPageProfile', FullPageProfile, { profile: UserProfile.fromJson({ ...row, ...extra }, strictBio) });
+  await renderInStack('FullPageProfile', FullPageProfile, {
+    profile: UserProfile.fromJson({ ...row, ...extra }, strictBio),
+  });
   return backend;
 }
 
