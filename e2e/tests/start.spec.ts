@@ -21,3 +21,21 @@ test('the app starts on "/" titled Velmora without console errors or animation w
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   expect(errors).toEqual([]);
 });
+
+test('when the screens after the first fail to arrive once, the app asks again and the sign-in screen opens', async ({
+  page,
+}) => {
+  let refused = 0;
+  await page.route(/afterFirstScreen-[0-9a-f]+\.js/, async (route) => {
+    if (refused === 0) {
+      refused += 1;
+      await route.abort('internetdisconnected');
+    } else {
+      await route.continue();
+    }
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByLabel('PHONE', { exact: true }).filter({ visible: true })).toBeVisible();
+  expect(refused).toBe(1);
+});
