@@ -5,7 +5,7 @@ export function showToast(message: string): void {
   toastDisplay(message, toastWhite);
 }
 
-// The confirmation of a like, a dislike or a block: the same toast on light grey.
-export function showConfirmation(message: string): void {
+// The same toast on light grey: confirmations (a like, a block, a save) and short notes on a choice.
+export function showGreyToast(message: string): void {
   toastDisplay(message, toastLightGrey);
 }

@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { showConfirmation } from '../Support/toast';
+import { showGreyToast } from '../Support/toast';
 import { debugLog, logFailure } from '../Support/debugLog';
 import { failureText } from '../Support/failureText';
 import { sendBlockRequest, type BlockState } from './blockRequest';
@@ -39,7 +39,7 @@ export function useBlocking({ onChanged, showSnackBar }: BlockingOptions): Block
             return;
           }
           onChanged(id, block);
-          showConfirmation(block === 'no' ? 'User Unblocked' : 'User Blocked');
+          showGreyToast(block === 'no' ? 'User Unblocked' : 'User Blocked');
         },
         onError: (error) => showSnackBar(failureText(error), failureSnackBarMs),
       },

@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 
 import { UserProfile } from '../Model/UserProfile';
-import { showConfirmation } from '../Support/toast';
+import { showGreyToast } from '../Support/toast';
 import { sendDislike, sendLike } from './profileActions';
 
 export type Reaction = 'like' | 'dislike';
@@ -47,7 +47,7 @@ interface ReactionControl {
 
 // The like and dislike of another person, as every screen that offers them does it.
 export function useReaction(options: ReactionOptions): ReactionControl {
-  const { confirmations, onReacted, showConfirmation: confirm = showConfirmation } = options;
+  const { confirmations, onReacted, showConfirmation: confirm = showGreyToast } = options;
   const mutation = useMutation({
     mutationFn: ({ reaction, id }: { reaction: Reaction; id: string }) => senders[reaction](id),
     onSuccess: (taken, { reaction, id }) => {

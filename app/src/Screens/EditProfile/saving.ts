@@ -1,11 +1,11 @@
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
-import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import { isJsonObject, isPlainOk, jsonOf, post, textForm } from '../../Support/backend';
 import { format } from '../../Support/dateFormat';
 import { debugLog, logFailure } from '../../Support/debugLog';
 import { readEntry, writeEntry } from '../../Support/signInRecord';
+import { showGreyToast } from '../../Support/toast';
 
 // The three groups that "SAVE" sends, each as its own request. A group the backend accepts is written
 // back into the sign-in record and confirmed with its own toast; a refused or failed one changes
@@ -20,7 +20,7 @@ export interface BusyFlag {
 }
 
 function confirmEdit(): void {
-  toastDisplay(editedText, toastLightGrey);
+  showGreyToast(editedText);
 }
 
 const dayPattern = 'yyyy-MM-dd';

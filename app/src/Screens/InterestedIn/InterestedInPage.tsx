@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
-import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import type { RootStackParamList } from '../../Support/routes';
 import { kTextStyle } from '../../theme/textStyle';
 import {
@@ -21,6 +20,7 @@ import {
 } from '../../account/interestChoice';
 import { InterestTiles } from '../../Components/InterestTiles';
 import { colors } from '../../theme/colors';
+import { showGreyToast } from '../../Support/toast';
 
 // Asks a signed-in person whom they want to see; the home frame follows once the server has it.
 export function InterestedInPage() {
@@ -39,7 +39,7 @@ export function InterestedInPage() {
 
   const onSubmit = () => {
     if (hasChoice(choice)) addInterestedIn();
-    else toastDisplay(chooseOneText, toastLightGrey);
+    else showGreyToast(chooseOneText);
   };
 
   return (

@@ -10,7 +10,6 @@ import { ProgressOverlay } from '../../Components/ProgressOverlay';
 import { PullToRefreshList, useRefreshController, type LoadState } from '../../Components/PullToRefreshList';
 import { DislikeButton, LikeButton, MessageButton } from '../../Components/ReactionButtons';
 import { useSnackBar } from '../../Components/SnackBar';
-import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import type { RootStackParamList } from '../../Support/routes';
 import { fetchProfileRows } from '../../Model/profileListReply';
 import { UserProfile } from '../../Model/UserProfile';
@@ -22,6 +21,7 @@ import { noInternetText } from '../../Support/failureText';
 import { openConversation } from '../../people/profileActions';
 import { colors } from '../../theme/colors';
 import { searchFields } from './searchFields';
+import { showGreyToast } from '../../Support/toast';
 
 const script = 'searchUserProfiles.php';
 const failureSnackBarMs = 2000;
@@ -132,7 +132,7 @@ export function SearchResultPage({ navigation, route }: Props) {
   });
 
   const onLike = (profile: UserProfile) => {
-    if (profile.youLiked === 'yes') toastDisplay('You already liked this person.', toastLightGrey);
+    if (profile.youLiked === 'yes') showGreyToast('You already liked this person.');
     else react('like', profile.id);
   };
 

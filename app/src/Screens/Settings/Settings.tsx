@@ -8,7 +8,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TitleBar } from '../../Components/AppBar';
 import { GradientButton } from '../../Components/GradientButton';
 import { ProgressOverlay } from '../../Components/ProgressOverlay';
-import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import { kTextStyle } from '../../theme/textStyle';
 import { readEntry, signOut } from '../../Support/signInRecord';
 import {
@@ -22,6 +21,7 @@ import {
 } from '../../account/interestChoice';
 import { InterestTiles } from '../../Components/InterestTiles';
 import { colors } from '../../theme/colors';
+import { showGreyToast } from '../../Support/toast';
 
 // Both tiles start selected until the stored interest has been read.
 const beforeReading: InterestChoice = { male: true, female: true };
@@ -42,7 +42,7 @@ export function Settings() {
 
   const onChange = () => {
     if (hasChoice(choice)) sending.mutate(interestOf(choice));
-    else toastDisplay(chooseOneText, toastLightGrey);
+    else showGreyToast(chooseOneText);
   };
 
   const changeButton = () => (

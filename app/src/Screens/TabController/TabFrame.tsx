@@ -4,7 +4,6 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type Ima
 import search from '../../../assets/search.png';
 import search2 from '../../../assets/search2.png';
 import { AppDialog } from '../../Components/AppDialog';
-import { toastDisplay, toastLightGrey } from '../../Components/Toast';
 import { useBackKeyWhileShown } from '../../platform/backKey/useBackKey';
 import { platform } from '../../platform/registry';
 import type { JsonObject } from '../../Support/backend';
@@ -18,6 +17,7 @@ import { HomePage } from '../Home/HomePage';
 import { SearchPage } from '../Search/SearchPage';
 import { countUnreadChats, pollIncomingCall, type CallPoll } from './homePolls';
 import { accountBlackWhite, accountColor, chatBlackWhite, chatColor, homeBlackWhite, homeColor } from './styles';
+import { showGreyToast } from '../../Support/toast';
 
 export const pollIntervalMs = 10_000;
 const exitWindowMs = 2000;
@@ -100,7 +100,7 @@ export function TabFrame({ index }: { index: number }) {
     const now = Date.now();
     if (lastBackPress.current === undefined || now - lastBackPress.current > exitWindowMs) {
       lastBackPress.current = now;
-      toastDisplay(tapAgainText, toastLightGrey);
+      showGreyToast(tapAgainText);
     } else {
       platform().backKey.exitApp();
     }

@@ -7,13 +7,13 @@ import { AppBar, BackButton } from '../../../Components/AppBar';
 import { DislikeDialog } from '../../../Components/DislikeDialog';
 import { ProgressOverlay } from '../../../Components/ProgressOverlay';
 import { DislikeButton, LikeButton, MessageButton, VideoCallButton } from '../../../Components/ReactionButtons';
-import { toastDisplay, toastLightGrey } from '../../../Components/Toast';
 import { useReaction } from '../../../people/useReaction';
 import type { RootStackParamList } from '../../../Support/routes';
 import { kTextStyle } from '../../../theme/textStyle';
 import { openConversation, startCall } from '../../../people/profileActions';
 import { colors } from '../../../theme/colors';
 import { PhotoBrowser } from './PhotoBrowser';
+import { showGreyToast } from '../../../Support/toast';
 
 // The masked phone: the last two characters only.
 function maskedPhone(phone: string): string | undefined {
@@ -33,7 +33,7 @@ export function FullPageProfile({ navigation, route }: NativeStackScreenProps<Ro
   const close = () => navigation.goBack();
 
   const likeProfile = () => {
-    if (profile.youLiked === 'yes') toastDisplay('You already liked this person.', toastLightGrey);
+    if (profile.youLiked === 'yes') showGreyToast('You already liked this person.');
     else react('like', profile.id, close);
   };
 
